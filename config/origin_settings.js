@@ -1,0 +1,76 @@
+// @ts-check
+// Build-time origin settings. app.config.ts calls resolveOrigins() when the app is bundled, and the
+// result is fixed in the build; nothing here runs on the device. Plain CommonJS, because the Expo
+// CLI loads app.config.ts and what it requires without a TypeScript step.
+
+/** @typedef {{ portalOrigin: string, policyOrigin: string }} OriginSettings */
+
+/** The deployment's own hosts, used when a build names none. @type {OriginSettings} */
+const defaultOrigins = {
+  portalOrigin: 'https://portal.norvelight.com',
+  policyOrigin: 'https://www.norvelight.com',
+};
+
+const hostLabel = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const hostName = `${hostLabel}(?:\\.${hostLabel})*`;
+const releaseForm = new RegExp(`^https://(${hostName})$`);
+const loopbackForm = /^http:\/\/(127\.0\.0\.1|localhost)(?::([0-9]{1,5}))?$/;
+const loopbackHosts = /^(localhost|127(?:\.[0-9]{1,3}){3})$/;
+
+const releaseExpectation =
+  '"https://" followed by a host name, with no port, path or trailing slash';
+const previewExpectation = `${releaseExpectation}, or a loopback origin such as "http://127.0.0.1:8080"`;
+
+class OriginSettingError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = 'OriginSettingError';
+  }
+}
+
+/**
+ * Preview builds (the web preview, tests, benchmarks) may point at loopback hosts; a release
+ * build never may.
+ * @param {string} name
+ * @param {string} value
+ * @param {boolean} preview
+ */
+function checkOrigin(name, value, preview) {
+  const release = releaseForm.exec(value);
+  if (release && !loopbackHosts.test(release[1] ?? '')) return value;
+  const loopback = loopbackForm.exec(value);
+  if (preview && loopback) {
+    const port = loopback[2] === undefined ? 80 : Number(loopback[2]);
+    if (port >= 1 && port <= 65535) return value;
+  }
+  throw new OriginSettingError(
+    `${name} is set to ${JSON.stringify(value)}: expected ${preview ? previewExpectation : releaseExpectation}.`,
+  );
+}
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {OriginSettings}
+ */
+function resolveOrigins(env) {
+  const preview = env.MIROLAN_PREVIEW === '1';
+  const portalOrigin = checkOrigin(
+    'MIROLAN_PORTAL_ORIGIN',
+    env.MIROLAN_PORTAL_ORIGIN ?? defaultOrigins.portalOrigin,
+    preview,
+  );
+  const policyOrigin = checkOrigin(
+    'MIROLAN_POLICY_ORIGIN',
+    env.MIROLAN_POLICY_ORIGIN ?? defaultOrigins.policyOrigin,
+    preview,
+  );
+  if (portalOrigin === policyOrigin) {
+    throw new OriginSettingError(
+      `MIROLAN_PORTAL_ORIGIN and MIROLAN_POLICY_ORIGIN are both ${JSON.stringify(portalOrigin)}: the privacy policy must be on a different host from the portal.`,
+    );
+  }
+  return { portalOrigin, policyOrigin };
+}
+
+module.exports = { defaultOrigins, resolveOrigins, OriginSettingError };

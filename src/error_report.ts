@@ -1,0 +1,46 @@
+// The app's one error report. Every routine that nobody waits for hands its failure here: it is
+// written to the log (console.error reaches Android's log) and never rethrown, so the app keeps
+// running on the screen it shows.
+//
+// The entry address carries the session token, and a platform error may quote the address. Anything
+// after "token=" up to the end of its line is cut before the text is written.
+
+const tokenParameter = /(token(?:=|%3D))[^\n]*/gi;
+
+export function redactSecrets(text: string): string {
+  return text.replace(tokenParameter, '$1[redacted]');
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const stack = error.stack ?? '';
+    // Some engines omit the message from the stack; keep both without repeating it.
+    return stack.includes(error.message) ? stack : `${error.name}: ${error.message}\n${stack}`;
+  }
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function reportError(error: unknown, context: string): void {
+  try {
+    console.error(`[Mirolan] ${context}: ${redactSecrets(describe(error))}`);
+  } catch {
+    // The log itself failed; there is nowhere left to report to.
+  }
+}
+
+/** Starts `routine` without waiting for it; a failure goes to the error report. */
+export function fireAndForget(context: string, routine: () => Promise<unknown>): void {
+  let running: Promise<unknown>;
+  try {
+    running = routine();
+  } catch (error) {
+    reportError(error, context);
+    return;
+  }
+  running.catch((error: unknown) => reportError(error, context));
+}

@@ -1,0 +1,18 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Intercepts the system back button while subscribed. The handler answers true to consume the
+ * press. Returns the unsubscribe function.
+ */
+export function subscribeBackPress(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+/**
+ * Closes the app. On Android this runs the activity's default back: from Android 12 on, a root
+ * activity is moved to the background rather than finished.
+ */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

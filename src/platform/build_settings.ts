@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+export type BuildOrigins = { portalOrigin: string; policyOrigin: string };
+
+/**
+ * The origins that app.config.ts checked and fixed in this build. A build without them is broken,
+ * and is stopped here at start rather than left to load an empty address.
+ */
+export function buildOrigins(): BuildOrigins {
+  const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
+  const { portalOrigin, policyOrigin } = extra;
+  if (typeof portalOrigin !== 'string' || typeof policyOrigin !== 'string') {
+    throw new Error('This build carries no portal and policy origins; see app.config.ts.');
+  }
+  return { portalOrigin, policyOrigin };
+}

@@ -1,0 +1,30 @@
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+
+export type ConnectionKind =
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
+
+const kindOf: Record<NetInfoStateType, ConnectionKind> = {
+  [NetInfoStateType.none]: 'none',
+  [NetInfoStateType.wifi]: 'wifi',
+  [NetInfoStateType.cellular]: 'mobile',
+  [NetInfoStateType.bluetooth]: 'bluetooth',
+  [NetInfoStateType.ethernet]: 'ethernet',
+  [NetInfoStateType.vpn]: 'vpn',
+  [NetInfoStateType.wimax]: 'other',
+  [NetInfoStateType.other]: 'other',
+  // The platform could not tell; only a definite "none" means offline.
+  [NetInfoStateType.unknown]: 'other',
+};
+
+export function toConnectionKinds(type: NetInfoStateType): ConnectionKind[] {
+  return [kindOf[type] ?? 'other'];
+}
+
+/**
+ * The kinds of connection active now. Asks the platform afresh every time (refresh, not the cached
+ * first state). Only the connection type is used: the reachability probe targets an outside host.
+ */
+export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
+  const state = await NetInfo.refresh();
+  return toConnectionKinds(state.type);
+}

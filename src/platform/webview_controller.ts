@@ -1,0 +1,166 @@
+// One embedded web view, driven through the operations the portal screen needs: configure it,
+// install page handlers, load an address, ask about and step back through its history, reload.
+//
+// The controller is the same on every platform. The view component that shows it (webview_view.tsx,
+// or webview_view.web.tsx in the browser) attaches itself as the controller's host: the controller
+// hands it commands, and the host reports the page events back through `hostEvents`.
+
+export type PageHandlers = {
+  onPageStarted: (url: string) => void;
+  onPageFinished: (url: string) => void;
+  /** A failure of the page itself (the main frame), not of one of its resources. */
+  onWebResourceError: (description: string) => void;
+};
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** What a view component does for the controller. */
+export interface WebViewHost {
+  /** Navigates to the address with a plain GET, also when it is the address shown now. */
+  load(url: string): void;
+  goBack(): void;
+  reload(): void;
+}
+
+/** The events a host reports, in the order the web view reports them. */
+export interface WebViewHostEvents {
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  mainFrameError(description: string): void;
+  historyChanged(canGoBack: boolean): void;
+}
+
+type Waiter = { settle: () => void; timer: ReturnType<typeof setTimeout> };
+
+export class WebViewController {
+  private handlers: PageHandlers | undefined;
+  private host: WebViewHost | undefined;
+  private pendingCommands: ((host: WebViewHost) => void)[] = [];
+  private pendingAccepts: (() => void)[] = [];
+  private earlierPageInHistory = false;
+  private loadStartWaiters = new Set<Waiter>();
+  private settingsListeners = new Set<() => void>();
+
+  /** Settings the view reads when it renders. */
+  javaScriptEnabled = false;
+  backgroundColor = '#FFFFFF';
+  /** The address a host shows when it attaches; later loads go to the host as commands. */
+  initialUrl: string | undefined;
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptEnabled = mode === 'unrestricted';
+    this.notifySettings();
+  }
+
+  async setBackgroundColor(color: string): Promise<void> {
+    this.backgroundColor = color;
+    this.notifySettings();
+  }
+
+  async setPageHandlers(handlers: PageHandlers): Promise<void> {
+    this.handlers = handlers;
+  }
+
+  /**
+   * Requests the address with a GET, no headers and no body. Resolves once the web view has
+   * accepted the request, not when the page has loaded.
+   */
+  loadRequest(url: URL): Promise<void> {
+    const href = url.href;
+    if (this.host === undefined && this.initialUrl === undefined) {
+      this.initialUrl = href;
+      return new Promise((resolve) => this.pendingAccepts.push(resolve));
+    }
+    return this.command((host) => host.load(href));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.earlierPageInHistory;
+  }
+
+  goBack(): Promise<void> {
+    return this.command((host) => host.goBack());
+  }
+
+  reload(): Promise<void> {
+    return this.command((host) => host.reload());
+  }
+
+  /**
+   * Resolves at the next page start or page failure, or after `limitMs`, whichever comes first.
+   * Call it before the load it waits for.
+   */
+  nextLoadStart(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        settle: () => {
+          clearTimeout(waiter.timer);
+          this.loadStartWaiters.delete(waiter);
+          resolve();
+        },
+        timer: setTimeout(() => waiter.settle(), limitMs),
+      };
+      this.loadStartWaiters.add(waiter);
+    });
+  }
+
+  // ---- The host's side ----
+
+  /** Called by the view when its web view exists. Returns the detach function. */
+  attachHost(host: WebViewHost): () => void {
+    this.host = host;
+    const accepts = this.pendingAccepts.splice(0);
+    accepts.forEach((accept) => accept());
+    const commands = this.pendingCommands.splice(0);
+    commands.forEach((run) => run(host));
+    return () => {
+      if (this.host === host) this.host = undefined;
+    };
+  }
+
+  subscribeSettings(listener: () => void): () => void {
+    this.settingsListeners.add(listener);
+    return () => this.settingsListeners.delete(listener);
+  }
+
+  readonly hostEvents: WebViewHostEvents = {
+    pageStarted: (url) => {
+      this.settleLoadStartWaiters();
+      this.handlers?.onPageStarted(url);
+    },
+    pageFinished: (url) => this.handlers?.onPageFinished(url),
+    mainFrameError: (description) => {
+      this.settleLoadStartWaiters();
+      this.handlers?.onWebResourceError(description);
+    },
+    historyChanged: (canGoBack) => {
+      this.earlierPageInHistory = canGoBack;
+    },
+  };
+
+  private command(run: (host: WebViewHost) => void): Promise<void> {
+    const host = this.host;
+    if (host !== undefined) {
+      run(host);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      this.pendingCommands.push((attached) => {
+        run(attached);
+        resolve();
+      });
+    });
+  }
+
+  private settleLoadStartWaiters(): void {
+    [...this.loadStartWaiters].forEach((waiter) => waiter.settle());
+  }
+
+  private notifySettings(): void {
+    this.settingsListeners.forEach((listener) => listener());
+  }
+}
+
+export function createWebViewController(): WebViewController {
+  return new WebViewController();
+}

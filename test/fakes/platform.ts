@@ -1,0 +1,80 @@
+// Shared fakes of the app's platform seams (src/platform/). test/setup.ts swaps them in for every
+// test and resets them before each; tests import these objects to steer and inspect them.
+import type { ConnectionKind } from '../../src/platform/connectivity';
+import { FakeOperation } from './operation';
+
+// ---- Secure store: a map, with each operation steerable. ----
+export const storedItems = new Map<string, string>();
+
+export const secureStore = {
+  items: storedItems,
+  read: new FakeOperation<[string], string | null>((key) => storedItems.get(key) ?? null),
+  delete: new FakeOperation<[string], void>((key) => {
+    storedItems.delete(key);
+  }),
+};
+
+// ---- Connectivity: Wi-Fi unless told otherwise. ----
+export const connectivity = {
+  query: new FakeOperation<[], ConnectionKind[]>(() => ['wifi']),
+};
+
+// ---- External opener: takes every address unless told otherwise. ----
+export const externalOpener = {
+  open: new FakeOperation<[string], boolean>(() => true),
+};
+
+// ---- System back button and app exit. ----
+const backListeners: (() => boolean)[] = [];
+
+export const appExit = {
+  exit: new FakeOperation<[], void>(() => undefined),
+  listeners: backListeners,
+  /**
+   * Presses the system back button: listeners run newest first until one consumes the press.
+   * Returns true when one did; false means the platform's default (the app closes).
+   */
+  pressBack(): boolean {
+    for (const listener of [...backListeners].reverse()) {
+      if (listener()) return true;
+    }
+    return false;
+  },
+};
+
+export function resetPlatformFakes(): void {
+  storedItems.clear();
+  secureStore.read.reset();
+  secureStore.delete.reset();
+  connectivity.query.reset();
+  externalOpener.open.reset();
+  appExit.exit.reset();
+  backListeners.length = 0;
+}
+
+// ---- The module bodies that replace src/platform/* (see test/setup.ts). ----
+export const secureStoreModule = {
+  readItem: (key: string) => secureStore.read.run(key),
+  deleteItem: (key: string) => secureStore.delete.run(key),
+};
+
+export const connectivityModule = {
+  queryConnectionKinds: () => connectivity.query.run(),
+};
+
+export const externalOpenerModule = {
+  openExternal: (address: string) => externalOpener.open.run(address),
+};
+
+export const appExitModule = {
+  subscribeBackPress(handler: () => boolean): () => void {
+    backListeners.push(handler);
+    return () => {
+      const at = backListeners.indexOf(handler);
+      if (at >= 0) backListeners.splice(at, 1);
+    };
+  },
+  exitApp(): void {
+    appExit.exit.runSync();
+  },
+};

@@ -1,0 +1,33 @@
+// Every test runs against the shared platform fakes, reset before each test.
+import { resetPlatformFakes } from './fakes/platform';
+
+jest.mock(
+  '../src/platform/secure_store',
+  () => jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').secureStoreModule,
+);
+jest.mock('../src/platform/connectivity', () => ({
+  ...jest.requireActual<typeof import('../src/platform/connectivity')>(
+    '../src/platform/connectivity',
+  ),
+  ...jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').connectivityModule,
+}));
+jest.mock(
+  '../src/platform/external_opener',
+  () =>
+    jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').externalOpenerModule,
+);
+jest.mock(
+  '../src/platform/app_exit',
+  () => jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').appExitModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+beforeEach(() => {
+  resetPlatformFakes();
+});
