@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from './login_screen';
@@ -12,6 +14,17 @@ import { WebViewScreen } from './webview_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Paper draws its own icons with Material Icons, the one icon font the app ships.
+const paperSettings: Settings = {
+  icon: ({ name, size, color }) => (
+    <MaterialIcons
+      name={name as React.ComponentProps<typeof MaterialIcons>['name']}
+      size={size}
+      color={color}
+    />
+  ),
+};
+
 function WebViewRoute({ route }: { route: { params: { url: string } } }) {
   return <WebViewScreen url={route.params.url} />;
 }
@@ -20,7 +33,7 @@ function WebViewRoute({ route }: { route: { params: { url: string } } }) {
 export function HolvistaApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           theme={navigationTheme}
           documentTitle={{ enabled: true, formatter: () => 'Mirolan' }}
