@@ -4,7 +4,17 @@ import type { ConnectionKind } from '../../src/platform/connectivity';
 import { FakeOperation } from './operation';
 
 // ---- Secure store: a map, with each operation steerable. ----
-export const storedItems = new Map<string, string>();
+/** Every value ever stored in a test, so that the log guard can look for it. */
+export const seededSecrets = new Set<string>();
+
+class StoredItems extends Map<string, string> {
+  override set(key: string, value: string): this {
+    seededSecrets.add(value);
+    return super.set(key, value);
+  }
+}
+
+export const storedItems: Map<string, string> = new StoredItems();
 
 export const secureStore = {
   items: storedItems,
@@ -44,6 +54,7 @@ export const appExit = {
 
 export function resetPlatformFakes(): void {
   storedItems.clear();
+  seededSecrets.clear();
   secureStore.read.reset();
   secureStore.delete.reset();
   connectivity.query.reset();
