@@ -1,18 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { reportError, fireAndForget } from './error_report';
 import { LoginScreen } from './login_screen';
-import type { RootStackParamList } from './navigation';
+import { type AppNavigation, type RootStackParamList, useAppNavigation } from './navigation';
+import { entryUrl } from './portal_addresses';
+import { readSessionToken } from './session_store';
 import { colors, navigationTheme, paperTheme } from './theme';
 import { WebViewScreen } from './webview_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root navigator's handle, for reading the stack from outside a screen. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 // Paper draws its own icons with Material Icons, the one icon font the app ships.
 const paperSettings: Settings = {
@@ -35,6 +42,7 @@ export function HolvistaApp() {
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
+          ref={rootNavigation}
           theme={navigationTheme}
           documentTitle={{ enabled: true, formatter: () => 'Mirolan' }}
         >
@@ -55,9 +63,86 @@ export function HolvistaApp() {
   );
 }
 
-/** The start-up decider: a plain brand-yellow surface. */
+/**
+ * How long the start-up waits for the secure store before it shows the login screen. The store
+ * normally answers within milliseconds; one that hangs must not keep the user on a blank screen.
+ */
+export const START_READ_LIMIT_MS = 5000;
+
+type StartRead =
+  | { kind: 'answered'; token: string | undefined }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'overdue' };
+
+/**
+ * The decider's state: the one read of the stored token and the one replacement that follows it.
+ * It holds nothing but whether it is still on screen and the timer of the read's time limit.
+ */
+class _InitialDeciderState {
+  private attached = true;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly navigation: AppNavigation) {}
+
+  /** Set-up: starts `_goNext` and returns at once. */
+  initState(): void {
+    fireAndForget('Start-up', () => this._goNext());
+  }
+
+  /** The decider left the tree: a later answer changes nothing. */
+  dispose(): void {
+    this.attached = false;
+    clearTimeout(this.limitTimer);
+  }
+
+  async _goNext(): Promise<void> {
+    const read = await this.readWithinLimit();
+    if (read.kind === 'failed') {
+      reportError(read.error, 'Reading the stored session at start-up');
+    } else if (read.kind === 'overdue') {
+      reportError(
+        new Error(`The secure store did not answer within ${START_READ_LIMIT_MS} ms`),
+        'Reading the stored session at start-up',
+      );
+    }
+    if (!this.attached) return;
+
+    // Blanks count as characters: only an absent or empty token means "not signed in".
+    if (read.kind === 'answered' && read.token !== undefined && read.token.length > 0) {
+      this.navigation.replace('WebViewScreen', { url: entryUrl(read.token) });
+    } else {
+      this.navigation.replace('LoginScreen');
+    }
+  }
+
+  /** The store's answer, or `overdue` once the limit has passed; a later answer is ignored. */
+  private readWithinLimit(): Promise<StartRead> {
+    return new Promise<StartRead>((settle) => {
+      this.limitTimer = setTimeout(() => settle({ kind: 'overdue' }), START_READ_LIMIT_MS);
+      const answered = (read: StartRead) => {
+        clearTimeout(this.limitTimer);
+        settle(read);
+      };
+      readSessionToken().then(
+        (token) => answered({ kind: 'answered', token }),
+        (error: unknown) => answered({ kind: 'failed', error }),
+      );
+    });
+  }
+}
+
+/**
+ * The first screen: a plain brand-yellow surface while the stored token is read, which then
+ * replaces itself by the portal screen (a usable token) or the login screen (none).
+ */
 export function InitialDecider() {
-  return <View style={styles.decider} />;
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    const state = new _InitialDeciderState(navigation);
+    state.initState();
+    return () => state.dispose();
+  }, [navigation]);
+  return <View style={styles.decider} testID="initial-decider" />;
 }
 
 const styles = StyleSheet.create({

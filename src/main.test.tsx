@@ -1,0 +1,186 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { renderApp, settle, stackNames, stackRoutes } from '../test/app_stack';
+import { secureStore, storedItems } from '../test/fakes/platform';
+import { errorReports } from '../test/log_guard';
+import { InitialDecider, START_READ_LIMIT_MS } from './main';
+import type { AppNavigation } from './navigation';
+import { entryUrlPrefix, loginUrl } from './portal_addresses';
+import { sessionTokenKey } from './session_store';
+import { colors } from './theme';
+
+// The portal screen is followed by its place on the stack, not by what it draws.
+jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the start-up decider', () => {
+  it('shows a plain yellow surface while the token is read', async () => {
+    secureStore.read.hold();
+    await renderApp();
+
+    const decider = screen.getByTestId('initial-decider');
+    expect(StyleSheet.flatten(decider.props.style as ViewStyle).backgroundColor).toBe(
+      colors.brandYellow,
+    );
+    expect(decider.children).toHaveLength(0);
+    expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
+    expect(stackNames()).toEqual(['InitialDecider']);
+  });
+
+  it.each([
+    ['nothing stored', undefined, { name: 'LoginScreen' }],
+    ['the empty text', '', { name: 'LoginScreen' }],
+    [
+      'a token of blanks',
+      '   ',
+      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}   ` } },
+    ],
+    [
+      'a token with separators and blanks',
+      ' a&b=c#d%20e+f g ',
+      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix} a&b=c#d%20e+f g ` } },
+    ],
+    [
+      'an ordinary token',
+      'tok-3f9a77c2',
+      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}tok-3f9a77c2` } },
+    ],
+  ])('with %s, replaces itself once and leaves the stack', async (_case, token, expected) => {
+    if (token !== undefined) storedItems.set(sessionTokenKey, token);
+    await renderApp();
+    await settle();
+
+    expect(stackRoutes()).toEqual([expected]);
+    expect(secureStore.read.calls).toHaveLength(1);
+    expect(errorReports()).toEqual([]);
+  });
+
+  it('reports a failed read, without the token, and goes to the login screen', async () => {
+    storedItems.set(sessionTokenKey, 'stored-secret-token');
+    secureStore.read.fail(new Error('Keystore operation failed'));
+    await renderApp();
+    await settle();
+
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(errorReports()).toHaveLength(1);
+    expect(errorReports()[0]).toContain('Keystore operation failed');
+    // The store is left as it was.
+    expect(secureStore.delete.calls).toEqual([]);
+    expect(storedItems.get(sessionTokenKey)).toBe('stored-secret-token');
+  });
+
+  it('goes to the login screen when the store does not answer in time, and ignores a late answer', async () => {
+    jest.useFakeTimers();
+    storedItems.set(sessionTokenKey, 'late-secret-token');
+    secureStore.read.hold();
+    await renderApp();
+
+    await act(async () => {
+      jest.advanceTimersByTime(START_READ_LIMIT_MS - 1);
+    });
+    expect(stackNames()).toEqual(['InitialDecider']);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(errorReports()).toHaveLength(1);
+    expect(errorReports()[0]).toContain(`did not answer within ${START_READ_LIMIT_MS} ms`);
+
+    // The store answers after all: the user stays where the app has taken them.
+    secureStore.read.held[0]?.resolve('late-secret-token');
+    await settle();
+    expect(stackRoutes()).toEqual([{ name: 'LoginScreen' }]);
+    expect(errorReports()).toHaveLength(1);
+    expect(secureStore.delete.calls).toEqual([]);
+  });
+
+  it('never answered: it still leaves for the login screen, once', async () => {
+    jest.useFakeTimers();
+    secureStore.read.hang();
+    await renderApp();
+    await act(async () => {
+      jest.advanceTimersByTime(START_READ_LIMIT_MS * 3);
+    });
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(secureStore.read.calls).toHaveLength(1);
+  });
+
+  describe('removed before the store answers', () => {
+    // The decider alone, under a navigation that records what it is asked to do.
+    async function renderDecider() {
+      const replace = jest.fn();
+      const navigation = { replace } as unknown as AppNavigation;
+      const view = await render(
+        <NavigationContext.Provider value={navigation}>
+          <InitialDecider />
+        </NavigationContext.Provider>,
+      );
+      return { replace, view };
+    }
+
+    it.each([
+      ['a token', (read: (typeof secureStore.read.held)[number]) => read.resolve('some-token')],
+      ['nothing', (read: (typeof secureStore.read.held)[number]) => read.resolve(null)],
+      ['a failure', (read: (typeof secureStore.read.held)[number]) => read.reject(new Error('x'))],
+    ])('does not navigate when the answer is %s', async (_case, answer) => {
+      secureStore.read.hold();
+      const { replace, view } = await renderDecider();
+      await view.unmount();
+      const read = secureStore.read.held[0];
+      expect(read).toBeDefined();
+      if (read !== undefined) answer(read);
+      await settle();
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it('does not navigate after the time limit either', async () => {
+      jest.useFakeTimers();
+      secureStore.read.hold();
+      const { replace, view } = await renderDecider();
+      await view.unmount();
+      await act(async () => {
+        jest.advanceTimersByTime(START_READ_LIMIT_MS * 2);
+      });
+      await settle();
+      expect(replace).not.toHaveBeenCalled();
+    });
+
+    it('navigates when it is still there (the harness itself works)', async () => {
+      secureStore.read.hold();
+      const { replace } = await renderDecider();
+      secureStore.read.held[0]?.resolve(null);
+      await settle();
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace).toHaveBeenCalledWith('LoginScreen');
+    });
+  });
+});
+
+describe('start-up end to end', () => {
+  it('with a stored token, opens the portal at the entry address', async () => {
+    storedItems.set(sessionTokenKey, 'abc123-session');
+    await renderApp();
+    await settle();
+    expect(stackRoutes()).toEqual([
+      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}abc123-session` } },
+    ]);
+  });
+
+  it('without one, shows the login screen, whose button opens the portal at the login page', async () => {
+    await renderApp();
+    await settle();
+    expect(stackNames()).toEqual(['LoginScreen']);
+
+    await fireEvent.press(screen.getByText('Login'));
+    await settle();
+    expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+  });
+});
