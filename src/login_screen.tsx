@@ -1,8 +1,119 @@
-import { View } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { fireAndForget } from './error_report';
+import { useAppNavigation } from './navigation';
+import { openExternal } from './platform/external_opener';
+import { loginUrl, privacyPolicyUrl } from './portal_addresses';
 import { colors } from './theme';
 
-// Placeholder until the sign-in screen lands.
-export function LoginScreen() {
-  return <View style={{ flex: 1, backgroundColor: colors.brandYellow }} />;
+// The sign-in screen for a user without a stored session: the logo, a card with the one button that
+// opens the portal's own login page in a portal screen, the privacy link and the footer. It keeps no
+// state and does not intercept the system back button.
+
+const logo = require('../assets/ml_logo.png') as number;
+
+/** Width over height of assets/ml_logo.png (270 × 200 at 1x). */
+export const logoAspectRatio = 270 / 200;
+
+const contentPadding = 24;
+export const cardMaxWidth = 420;
+/** Black at 8 %. */
+const cardShadowColor = '#00000014';
+
+/** The card is as wide as the content area allows, never wider than `cardMaxWidth`. */
+export function cardWidthFor(windowWidth: number): number {
+  return Math.max(0, Math.min(windowWidth - 2 * contentPadding, cardMaxWidth));
 }
+
+/** Opens the privacy policy in an application outside this one (the user's browser). */
+async function _openPrivacy(): Promise<void> {
+  const address = new URL(privacyPolicyUrl);
+  const opened = await openExternal(address.href);
+  if (!opened) {
+    throw new Error(`Could not launch ${address.href}`);
+  }
+}
+
+export function LoginScreen() {
+  const { width } = useWindowDimensions();
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="login-screen">
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Mirolan"
+        testID="login-logo"
+      />
+      <View style={[styles.card, { width: cardWidthFor(width) }]} testID="login-card">
+        <Text style={styles.welcome}>Welcome</Text>
+        <Text style={styles.invitation}>Login to continue</Text>
+        <LoginButton />
+      </View>
+      <Text
+        style={styles.privacy}
+        accessibilityRole="link"
+        suppressHighlighting
+        onPress={() => fireAndForget('Opening the privacy policy', _openPrivacy)}
+      >
+        Privacy Policy
+      </Text>
+      <Text style={styles.footer}>Powered by Norvelight</Text>
+    </ScrollView>
+  );
+}
+
+/** The card's raised button: replaces the login screen by a portal screen at the login page. */
+export function LoginButton() {
+  const navigation = useAppNavigation();
+  return (
+    <Button
+      mode="elevated"
+      buttonColor={colors.brandBlue}
+      textColor={colors.white}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+      onPress={() => navigation.replace('WebViewScreen', { url: loginUrl })}
+    >
+      Login
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.brandYellow },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: contentPadding,
+  },
+  logo: { height: 200, aspectRatio: logoAspectRatio },
+  card: {
+    marginTop: 32,
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    // Drawn by the new architecture on Android and iOS alike, and by the browser on the web.
+    boxShadow: [
+      { offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: cardShadowColor },
+    ],
+  },
+  welcome: { fontSize: 20, fontWeight: '600' },
+  invitation: { marginTop: 6, color: colors.textSecondary },
+  button: { marginTop: 22, alignSelf: 'stretch', borderRadius: 12 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', color: colors.white },
+  privacy: {
+    marginTop: 16,
+    fontSize: 12,
+    color: colors.textSecondary,
+    textDecorationLine: 'underline',
+  },
+  footer: { marginTop: 10, fontSize: 12, color: colors.textSecondary, letterSpacing: 0.4 },
+});

@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+
+import { renderAtLoginScreen, settle, stackNames, stackRoutes } from '../test/app_stack';
+import { externalOpener } from '../test/fakes/platform';
+import { errorReports } from '../test/log_guard';
+import { logoAspectRatio } from './login_screen';
+import { loginUrl, privacyPolicyUrl } from './portal_addresses';
+import { colors } from './theme';
+
+// The portal screen is followed by its place on the stack, not by what it draws.
+jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));
+
+function styleOf(testID: string): ViewStyle {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle);
+}
+
+describe('the login screen', () => {
+  it('shows the logo, the card texts, the privacy link and the footer', async () => {
+    await renderAtLoginScreen();
+    for (const text of [
+      'Welcome',
+      'Login to continue',
+      'Login',
+      'Privacy Policy',
+      'Powered by Norvelight',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(styleOf('login-screen').backgroundColor).toBe(colors.brandYellow);
+    expect(styleOf('login-logo')).toMatchObject({ height: 200, aspectRatio: logoAspectRatio });
+  });
+
+  it('packages the logo at 1x, 2x and 3x, 200 high at 1x, in the ratio the layout uses', () => {
+    // A PNG's width and height are the two 32-bit numbers after the IHDR tag.
+    const size = (file: string) => {
+      const png = readFileSync(join(__dirname, '..', 'assets', file));
+      return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+    };
+    const base = size('ml_logo.png');
+    expect(base.height).toBe(200);
+    expect(base.width / base.height).toBeCloseTo(logoAspectRatio, 5);
+    expect(size('ml_logo@2x.png')).toEqual({ width: base.width * 2, height: base.height * 2 });
+    expect(size('ml_logo@3x.png')).toEqual({ width: base.width * 3, height: base.height * 3 });
+  });
+
+  describe('card width', () => {
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    afterEach(async () => {
+      await act(async () => Dimensions.set(original));
+    });
+
+    it.each([
+      [360, 312],
+      [467, 419],
+      [468, 420],
+      [600, 420],
+    ])('on a %i-wide screen is %i', async (width, cardWidth) => {
+      const size = { width, height: 800, scale: 2, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+      await renderAtLoginScreen();
+      expect(styleOf('login-card').width).toBe(cardWidth);
+    });
+  });
+
+  it('"Login" replaces the login screen by a portal screen at the login page', async () => {
+    await renderAtLoginScreen();
+    await fireEvent.press(screen.getByText('Login'));
+    await settle();
+    expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+  });
+
+  it('hands exactly the privacy address to the opener, once per tap', async () => {
+    await renderAtLoginScreen();
+    await fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEvent.press(screen.getByText('Privacy Policy'));
+    await settle();
+    expect(externalOpener.open.calls).toEqual([[privacyPolicyUrl], [privacyPolicyUrl]]);
+    expect(errorReports()).toEqual([]);
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  it.each([
+    ['declines', () => externalOpener.open.answer(false), `Could not launch ${privacyPolicyUrl}`],
+    [
+      'fails',
+      () => externalOpener.open.fail(new Error('No Activity found to handle Intent')),
+      'No Activity found to handle Intent',
+    ],
+  ])(
+    'when the opener %s, the error goes to the report and the screen stays usable',
+    async (_case, steer, reported) => {
+      steer();
+      await renderAtLoginScreen();
+      await fireEvent.press(screen.getByText('Privacy Policy'));
+      await settle();
+      expect(errorReports()).toHaveLength(1);
+      expect(errorReports()[0]).toContain(reported);
+      expect(stackNames()).toEqual(['LoginScreen']);
+      expect(screen.getByText('Welcome')).toBeOnTheScreen();
+
+      // The link can be tapped again, and each tap is a run of its own.
+      await fireEvent.press(screen.getByText('Privacy Policy'));
+      await settle();
+      expect(externalOpener.open.calls).toHaveLength(2);
+      expect(errorReports()).toHaveLength(2);
+
+      // So can the button.
+      await fireEvent.press(screen.getByText('Login'));
+      await settle();
+      expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+    },
+  );
+});
