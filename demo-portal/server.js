@@ -1,0 +1,466 @@
+// @ts-check
+/* global __dirname, Buffer -- a Node server, run from the command line */
+// The demo portal: a small stand-in for the operator's portal and the maker's web site, on loopback
+// only. One server on the portal's origin serves the exported web app at "/" and the portal's
+// pages at "/mirolan/...", so the app's iframe shows portal pages of its own origin; a second
+// server, reached as "localhost", plays the maker's site (the privacy policy) and "another host".
+//
+// Every request is recorded in memory; GET /__requests answers the record as JSON and DELETE
+// /__requests clears it. The tests read it to see which pages the app asked for.
+const http = require('node:http');
+const path = require('node:path');
+const serveStatic = require('serve-static');
+
+const publicDir = path.join(__dirname, 'public');
+const sessionCookie = 'mirolan_demo_session';
+/** How long the page that never finishes holds its response open before it gives up. */
+const neverFinishesLimitMs = 10 * 60 * 1000;
+
+/**
+ * @typedef {{ site: 'portal' | 'policy', method: string, url: string, at: number }} RecordedRequest
+ * @typedef {import('node:http').IncomingMessage} Req
+ * @typedef {import('node:http').ServerResponse} Res
+ * @typedef {{ portalOrigin: string, policyOrigin: string, hold: Set<Res>, submissions: { count: number } }} Site
+ */
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/**
+ * @param {string} title
+ * @param {string} body
+ */
+function pageHead(title, body) {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${escapeHtml(title)}</title>
+    <link rel="stylesheet" href="/mirolan/demo/portal.css" />
+  </head>
+  <body>
+${body}`;
+}
+
+/**
+ * @param {string} title
+ * @param {string} body
+ */
+function page(title, body) {
+  return `${pageHead(title, body)}
+  </body>
+</html>
+`;
+}
+
+/**
+ * @param {Res} res
+ * @param {number} status
+ * @param {string} html
+ * @param {Record<string, string | string[]>} [headers]
+ */
+function sendHtml(res, status, html, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(html);
+}
+
+/** @param {Req} req */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > 5 * 1024 * 1024) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    req.on('error', reject);
+  });
+}
+
+/** @param {Req} req */
+function signedInDriver(req) {
+  const cookies = req.headers.cookie ?? '';
+  const match = new RegExp(`(?:^|;\\s*)${sessionCookie}=([^;]*)`).exec(cookies);
+  return match?.[1] ? decodeURIComponent(match[1]) : undefined;
+}
+
+/** @param {string} driver */
+function sessionCookieFor(driver) {
+  return `${sessionCookie}=${encodeURIComponent(driver)}; Path=/mirolan; HttpOnly; SameSite=Lax`;
+}
+
+const endedSessionCookie = `${sessionCookie}=; Path=/mirolan; Max-Age=0; HttpOnly; SameSite=Lax`;
+
+/**
+ * @param {Site} site
+ * @param {string | undefined} driver
+ */
+function dashboard(site, driver) {
+  const who = driver
+    ? `Signed in as <strong id="driver">${escapeHtml(driver)}</strong>.`
+    : 'Not signed in.';
+  return page(
+    'Dashboard',
+    `    <div class="panel">
+      <h1>Driver dashboard</h1>
+      <p>${who}</p>
+      <ul class="links">
+        <li><a href="/mirolan/demo/second.html">Second page (history)</a></li>
+        <li><a href="${site.policyOrigin}/mirolan/elsewhere.html">A page on another host</a></li>
+        <li><a href="/mirolan/demo/broken-image.html">A page with a broken image</a></li>
+        <li><a href="/mirolan/demo/no-such-page.html">A page that is not there (404)</a></li>
+        <li><a href="/mirolan/demo/server-error.php">A page that fails on the server (500)</a></li>
+        <li><a href="/mirolan/demo/slow.php?ms=1500">A slow page (1.5 s)</a></li>
+        <li><a href="/mirolan/demo/slow.php">A page that never finishes loading</a></li>
+        <li><a href="/mirolan/demo/trip-report.csv" download>Download the trip report</a></li>
+        <li><a href="/mirolan/demo/permissions.html">Share location and camera</a></li>
+        <li><a href="/mirolan/demo/upload.html">Upload a photo</a></li>
+        <li><a href="/mirolan/demo/resubmit.html">A form re-sent on reload</a></li>
+        <li><a href="/mirolan/demo/second.html" target="_blank">Open a page in a new window</a></li>
+      </ul>
+    </div>`,
+  );
+}
+
+/**
+ * The portal's own pages. Answers true when it handled the request.
+ * @param {Site} site
+ * @param {Req} req
+ * @param {Res} res
+ * @param {URL} url
+ */
+async function portalPage(site, req, res, url) {
+  switch (url.pathname) {
+    case '/mirolan/app_entry.php': {
+      const token = url.searchParams.get('token');
+      if (!token) {
+        sendHtml(
+          res,
+          200,
+          page('Entry', '    <div class="panel"><h1>No session token was given</h1></div>'),
+        );
+        return true;
+      }
+      sendHtml(
+        res,
+        200,
+        page(
+          'Session resumed',
+          `    <div class="panel">
+      <h1>Session resumed</h1>
+      <p>The app opened the portal with a stored session token (${token.length} characters).</p>
+      <p><a href="/mirolan/driverapp/dashboard.php">Go to the dashboard</a></p>
+    </div>`,
+        ),
+        { 'Set-Cookie': sessionCookieFor('driver-from-token') },
+      );
+      return true;
+    }
+    case '/mirolan/auth/driver_login.php': {
+      if (req.method === 'POST') {
+        const form = new URLSearchParams(await readBody(req));
+        const driver = form.get('driver') || 'driver';
+        res.writeHead(303, {
+          Location: '/mirolan/driverapp/dashboard.php',
+          'Set-Cookie': sessionCookieFor(driver),
+          'Cache-Control': 'no-store',
+        });
+        res.end();
+        return true;
+      }
+      sendHtml(
+        res,
+        200,
+        page(
+          'Driver login',
+          `    <div class="panel">
+      <h1>Driver login</h1>
+      <form method="post" action="/mirolan/auth/driver_login.php">
+        <label>Driver ID <input type="text" name="driver" autocomplete="username" /></label>
+        <label>Password <input type="password" name="password" autocomplete="current-password" /></label>
+        <button type="submit">Sign in</button>
+      </form>
+    </div>`,
+        ),
+      );
+      return true;
+    }
+    case '/mirolan/driverapp/dashboard.php':
+      sendHtml(res, 200, dashboard(site, signedInDriver(req)));
+      return true;
+    case '/mirolan/driverapp/logout.php':
+      sendHtml(
+        res,
+        200,
+        page('Logged out', '    <div class="panel"><h1>You have been logged out</h1></div>'),
+        { 'Set-Cookie': endedSessionCookie },
+      );
+      return true;
+    case '/mirolan/demo/server-error.php':
+      sendHtml(
+        res,
+        500,
+        page(
+          'Server error',
+          '    <div class="panel"><h1>500: the portal failed</h1><p>The server could not answer this page.</p></div>',
+        ),
+      );
+      return true;
+    case '/mirolan/demo/slow.php': {
+      // The head and the first part of the page come at once, so the browser commits the page;
+      // the rest waits for `ms`, or (without it) until the browser gives up or the limit passes.
+      const ms = Number(url.searchParams.get('ms'));
+      const finite = Number.isFinite(ms) && ms > 0;
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.write(
+        pageHead(
+          'Slow page',
+          `    <div class="panel"><h1>${finite ? 'A slow page' : 'A page that never finishes'}</h1><p>Still loading...</p></div>\n`,
+        ),
+      );
+      site.hold.add(res);
+      const finish = () => {
+        clearTimeout(timer);
+        site.hold.delete(res);
+        if (!res.writableEnded) {
+          res.end(
+            '    <div class="panel"><p id="slow-done">Finished.</p></div>\n  </body>\n</html>\n',
+          );
+        }
+      };
+      const timer = setTimeout(
+        finish,
+        finite ? Math.min(ms, neverFinishesLimitMs) : neverFinishesLimitMs,
+      );
+      res.on('close', () => {
+        clearTimeout(timer);
+        site.hold.delete(res);
+      });
+      return true;
+    }
+    case '/mirolan/demo/upload.php': {
+      if (req.method !== 'POST') return false;
+      const body = await readBody(req);
+      const files = [...body.matchAll(/filename="([^"]*)"/g)].filter((m) => m[1] !== '').length;
+      sendHtml(
+        res,
+        200,
+        page(
+          'Upload received',
+          `    <div class="panel"><h1>Upload received</h1><p>Files received: <span id="files" class="result">${files}</span></p></div>`,
+        ),
+      );
+      return true;
+    }
+    case '/mirolan/demo/resubmit.php': {
+      if (req.method !== 'POST') return false;
+      await readBody(req);
+      site.submissions.count += 1;
+      sendHtml(
+        res,
+        200,
+        page(
+          'Stop reported',
+          `    <div class="panel"><h1>Stop reported</h1><p>Submissions so far: <span id="submissions" class="result">${site.submissions.count}</span></p></div>`,
+        ),
+      );
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+/** @param {Res} res */
+function notFound(res) {
+  sendHtml(
+    res,
+    404,
+    page(
+      'Not found',
+      '    <div class="panel"><h1>404: page not found</h1><p>There is no such page on this server.</p></div>',
+    ),
+  );
+}
+
+/**
+ * @param {Res} res
+ * @param {string} filePath
+ */
+function portalHeaders(res, filePath) {
+  if (filePath.endsWith('.csv')) {
+    res.setHeader('Content-Disposition', 'attachment; filename="trip-report.csv"');
+  }
+}
+
+/**
+ * Starts the portal (with the app) and the maker's site.
+ * @param {{ portalPort: number, policyPort: number, appDir?: string }} options
+ */
+async function startDemoPortal({ portalPort, policyPort, appDir }) {
+  /** @type {RecordedRequest[]} */
+  const requests = [];
+  /** @type {Site} */
+  const site = {
+    portalOrigin: `http://127.0.0.1:${portalPort}`,
+    policyOrigin: `http://localhost:${policyPort}`,
+    hold: new Set(),
+    submissions: { count: 0 },
+  };
+
+  const portalFiles = serveStatic(path.join(publicDir, 'portal'), {
+    index: false,
+    setHeaders: portalHeaders,
+  });
+  const policyFiles = serveStatic(path.join(publicDir, 'policy'), { index: false });
+  const appFiles = appDir ? serveStatic(appDir, { index: ['index.html'] }) : undefined;
+
+  /**
+   * @param {ReturnType<typeof serveStatic>} files
+   * @param {Req} req
+   * @param {Res} res
+   * @param {() => void} next
+   */
+  const serve = (files, req, res, next) => files(req, res, next);
+
+  /**
+   * @param {Req} req
+   * @param {Res} res
+   */
+  const log = (req, res) => {
+    if (req.method === 'DELETE') requests.length = 0;
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(req.method === 'DELETE' ? [] : requests));
+  };
+
+  /**
+   * @param {Req} req
+   * @param {Res} res
+   */
+  const portal = (req, res) => {
+    const url = new URL(req.url ?? '/', site.portalOrigin);
+    if (url.pathname === '/__requests') return log(req, res);
+    if (url.pathname === '/favicon.ico') {
+      // The app ships no favicon; answering keeps the browser's console free of a 404.
+      res.writeHead(204, { 'Cache-Control': 'max-age=3600' });
+      res.end();
+      return;
+    }
+    requests.push({
+      site: 'portal',
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      at: Date.now(),
+    });
+    const onFail = (/** @type {unknown} */ error) => {
+      if (!res.headersSent)
+        sendHtml(res, 500, page('Error', `<p>${escapeHtml(String(error))}</p>`));
+      else res.destroy();
+    };
+    portalPage(site, req, res, url).then((handled) => {
+      if (handled) return;
+      if (url.pathname.startsWith('/mirolan/') || url.pathname.startsWith('/__preview/')) {
+        serve(portalFiles, req, res, () => notFound(res));
+      } else if (appFiles) {
+        serve(appFiles, req, res, () => notFound(res));
+      } else {
+        notFound(res);
+      }
+    }, onFail);
+  };
+
+  /**
+   * @param {Req} req
+   * @param {Res} res
+   */
+  const policy = (req, res) => {
+    requests.push({
+      site: 'policy',
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      at: Date.now(),
+    });
+    serve(policyFiles, req, res, () => notFound(res));
+  };
+
+  const portalServer = http.createServer(portal);
+  const policyServer = http.createServer(policy);
+  /**
+   * @param {import('node:http').Server} server
+   * @param {number} port
+   */
+  const listen = (server, port) =>
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve(undefined));
+    });
+  try {
+    await listen(portalServer, portalPort);
+    await listen(policyServer, policyPort);
+  } catch (error) {
+    portalServer.close();
+    policyServer.close();
+    throw error;
+  }
+
+  /** @param {import('node:http').Server} server */
+  const shut = (server) =>
+    new Promise((resolve) => {
+      server.close(() => resolve(undefined));
+      server.closeAllConnections();
+    });
+
+  return {
+    portalOrigin: site.portalOrigin,
+    policyOrigin: site.policyOrigin,
+    requests,
+    async close() {
+      site.hold.forEach((res) => res.destroy());
+      site.hold.clear();
+      await Promise.all([shut(portalServer), shut(policyServer)]);
+    },
+  };
+}
+
+module.exports = { startDemoPortal };
+
+if (require.main === module) {
+  // Only the demo portal, without an app: `node demo-portal/server.js [portalPort] [policyPort]`.
+  const portalPort = Number(process.argv[2] ?? 8790);
+  const policyPort = Number(process.argv[3] ?? portalPort + 1);
+  startDemoPortal({ portalPort, policyPort }).then(
+    (running) => {
+      console.log(`Demo portal: ${running.portalOrigin}/mirolan/auth/driver_login.php`);
+      console.log(`Demo policy site: ${running.policyOrigin}/mirolan/driver/privacy-policy.html`);
+      const stop = () => running.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error) => {
+      console.error(
+        `The demo portal could not start: ${error instanceof Error ? error.message : error}`,
+      );
+      process.exit(1);
+    },
+  );
+}

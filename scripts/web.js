@@ -1,0 +1,141 @@
+// @ts-check
+/* global __dirname -- a Node script, run from the command line */
+// `npm run web`: the web preview. Exports the app for the browser with both origin settings
+// pointing at the demo portal, then serves the app and the demo portal from one server on the
+// portal's origin (the app at "/", the portal's pages at "/mirolan/..."), so that the app's iframe
+// shows pages of its own origin. The maker's site (the privacy policy) is a second port, reached as
+// "localhost". Ctrl-C stops it.
+//
+//   MIROLAN_WEB_PORT         the portal's and the app's port (default 8790)
+//   MIROLAN_WEB_POLICY_PORT  the maker's site's port (default: the portal's port + 1)
+//   --no-build               serve the export already in dist/ (built for the same ports)
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { startDemoPortal } = require('../demo-portal/server');
+
+const projectRoot = path.join(__dirname, '..');
+const defaultPortalPort = 8790;
+
+/** Where the app serves the Lottie web renderer from (see src/platform/animation.web.tsx). */
+const lottieWasmPath = 'lottie/dotlottie-player.wasm';
+
+/**
+ * @param {string | undefined} value
+ * @param {string} name
+ * @param {number} fallback
+ */
+function portSetting(value, name, fallback) {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} is ${JSON.stringify(value)}: expected a port number from 1 to 65535.`);
+  }
+  return port;
+}
+
+/** @param {number} portalPort @param {number} policyPort */
+function previewOrigins(portalPort, policyPort) {
+  return {
+    portalOrigin: `http://127.0.0.1:${portalPort}`,
+    policyOrigin: `http://localhost:${policyPort}`,
+  };
+}
+
+/**
+ * Exports the web app into `outDir` for the given origins, and puts the Lottie renderer beside it.
+ * @param {{ portalOrigin: string, policyOrigin: string, outDir: string, quiet?: boolean }} options
+ */
+async function exportWebApp({ portalOrigin, policyOrigin, outDir, quiet = false }) {
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    MIROLAN_PREVIEW: '1',
+    MIROLAN_PORTAL_ORIGIN: portalOrigin,
+    MIROLAN_POLICY_ORIGIN: policyOrigin,
+  };
+  const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+  // --clear: Metro's cache would otherwise keep the origins of the previous export.
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  await new Promise((resolve, reject) => {
+    /** @type {string[]} */
+    const output = [];
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    child.stdout?.on('data', (chunk) => output.push(String(chunk)));
+    child.stderr?.on('data', (chunk) => output.push(String(chunk)));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve(undefined);
+      else {
+        if (quiet) process.stderr.write(output.join(''));
+        reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+      }
+    });
+  });
+  const wasm = require.resolve('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', {
+    paths: [projectRoot],
+  });
+  const target = path.join(outDir, lottieWasmPath);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(wasm, target);
+}
+
+/**
+ * Builds (unless told not to) and serves the preview. Resolves with the running servers.
+ * @param {{ portalPort: number, policyPort: number, outDir: string, build: boolean, quiet?: boolean }} options
+ */
+async function startPreview({ portalPort, policyPort, outDir, build, quiet = false }) {
+  const origins = previewOrigins(portalPort, policyPort);
+  if (build) {
+    await exportWebApp({ ...origins, outDir, quiet });
+  } else if (!fs.existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`There is no web export in ${outDir}; run without --no-build first.`);
+  }
+  return startDemoPortal({ portalPort, policyPort, appDir: outDir });
+}
+
+async function main() {
+  const portalPort = portSetting(
+    process.env.MIROLAN_WEB_PORT,
+    'MIROLAN_WEB_PORT',
+    defaultPortalPort,
+  );
+  const policyPort = portSetting(
+    process.env.MIROLAN_WEB_POLICY_PORT,
+    'MIROLAN_WEB_POLICY_PORT',
+    portalPort + 1,
+  );
+  const build = !process.argv.includes('--no-build');
+  const outDir = path.join(projectRoot, 'dist');
+  const running = await startPreview({ portalPort, policyPort, outDir, build });
+  console.log('');
+  console.log(`Mirolan preview: open ${running.portalOrigin}/`);
+  console.log(`  demo portal:   ${running.portalOrigin}/mirolan/auth/driver_login.php`);
+  console.log(`  privacy page:  ${running.policyOrigin}/mirolan/driver/privacy-policy.html`);
+  console.log(`  stored token:  ${running.portalOrigin}/__preview/seed-token.html`);
+  console.log('Press Ctrl-C to stop.');
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+module.exports = { exportWebApp, startPreview, previewOrigins, lottieWasmPath };
+
+if (require.main === module) {
+  main().catch((error) => {
+    const message = error instanceof Error ? error.message : String(error);
+    const inUse = /EADDRINUSE/.test(message) ? ' (set MIROLAN_WEB_PORT to use another port)' : '';
+    console.error(`The web preview could not start: ${message}${inUse}`);
+    process.exit(1);
+  });
+}
