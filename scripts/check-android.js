@@ -1,0 +1,326 @@
+#!/usr/bin/env node
+// Proves the Android build without an Android SDK:
+//  1. generates the native project (`expo prebuild`) in a temporary copy of the project, for a
+//     release build, and checks its manifest and resources against what the app needs;
+//  2. checks that every patch in patches/ is applied to the installed library sources;
+//  3. runs expo-doctor (the checks that need the network only warn).
+// Usage: npm run check:android [-- --keep] [-- --no-doctor]
+/* global __dirname -- a Node script, run from the command line */
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+const root = path.join(__dirname, '..');
+const keep = process.argv.includes('--keep');
+const runDoctor = !process.argv.includes('--no-doctor');
+
+const brandYellow = '#FFD400';
+const allowedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+];
+// Permissions that the template or a library adds and that must be struck from the merged manifest.
+const mustBeRemoved = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const launcherFiles = [
+  'ic_launcher.webp',
+  'ic_launcher_round.webp',
+  'ic_launcher_foreground.webp',
+  'ic_launcher_monochrome.webp',
+];
+// Left out of the copy: installed packages (linked instead), generated and tool output.
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-android',
+  'web-build',
+  '.expo',
+  'test-results',
+  '.bench',
+  'coverage',
+]);
+
+const failures = [];
+let passes = 0;
+function check(condition, what, detail) {
+  if (condition) {
+    passes += 1;
+    console.log(`  ok   ${what}`);
+  } else {
+    failures.push(what);
+    console.log(`  FAIL ${what}${detail === undefined ? '' : `: ${detail}`}`);
+  }
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function valuesOf(resources, kind) {
+  return new Map((resources.resources[kind] ?? []).map((item) => [item.$.name, item._]));
+}
+
+function styleItems(styles, name) {
+  const style = (styles.resources.style ?? []).find((candidate) => candidate.$.name === name);
+  return new Map((style?.item ?? []).map((item) => [item.$.name, item._]));
+}
+
+async function checkGeneratedProject(projectDir) {
+  const main = path.join(projectDir, 'android/app/src/main');
+  const res = path.join(main, 'res');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const strings = valuesOf(
+    await XML.readXMLAsync({ path: path.join(res, 'values/strings.xml') }),
+    'string',
+  );
+  const colors = valuesOf(
+    await XML.readXMLAsync({ path: path.join(res, 'values/colors.xml') }),
+    'color',
+  );
+  const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
+
+  console.log('\nManifest');
+  const label = application.$['android:label'];
+  check(
+    label === '@string/app_name' && strings.get('app_name') === 'Mirolan',
+    'the app is labelled "Mirolan"',
+    `${label} = ${strings.get('app_name')}`,
+  );
+
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const kept = permissions
+    .filter((permission) => permission.$['tools:node'] !== 'remove')
+    .map((permission) => permission.$['android:name'])
+    .sort();
+  const removed = new Set(
+    permissions
+      .filter((permission) => permission.$['tools:node'] === 'remove')
+      .map((permission) => permission.$['android:name']),
+  );
+  check(
+    JSON.stringify(kept) === JSON.stringify(allowedPermissions),
+    'the permissions are exactly INTERNET and ACCESS_NETWORK_STATE',
+    kept.join(', '),
+  );
+  const notRemoved = mustBeRemoved.filter((name) => !removed.has(name));
+  check(
+    notRemoved.length === 0,
+    'what the template and libraries add is struck out (tools:node="remove")',
+    `not struck: ${notRemoved.join(', ')}`,
+  );
+  check(
+    (manifest.manifest['uses-permission-sdk-23'] ?? []).length === 0,
+    'no uses-permission-sdk-23 entries',
+  );
+
+  const softInput = activity.$['android:windowSoftInputMode'];
+  check(softInput === 'adjustResize', 'windowSoftInputMode is adjustResize', softInput);
+  const orientation = activity.$['android:screenOrientation'];
+  check(
+    orientation === undefined || orientation === 'unspecified',
+    'every orientation is allowed (screenOrientation unspecified or absent)',
+    orientation,
+  );
+  const cleartext = application.$['android:usesCleartextTraffic'];
+  check(
+    cleartext === undefined || cleartext === 'false',
+    'a release build uses no cleartext traffic',
+    cleartext,
+  );
+  check(
+    application.$['android:networkSecurityConfig'] === undefined,
+    'no network security config that could allow cleartext',
+    application.$['android:networkSecurityConfig'],
+  );
+  const backCallback = application.$['android:enableOnBackInvokedCallback'];
+  check(backCallback === 'false', 'the predictive back gesture is off', backCallback);
+  check(
+    strings.get('expo_system_ui_user_interface_style') === 'light',
+    'the interface style is light only',
+    strings.get('expo_system_ui_user_interface_style'),
+  );
+
+  console.log('\nSplash screen and status bar');
+  check(
+    activity.$['android:theme'] === '@style/Theme.App.SplashScreen',
+    'the main activity starts on the splash theme',
+    activity.$['android:theme'],
+  );
+  const splash = styleItems(styles, 'Theme.App.SplashScreen');
+  check(
+    splash.get('windowSplashScreenBackground') === '@color/splashscreen_background' &&
+      colors.get('splashscreen_background')?.toUpperCase() === brandYellow,
+    'the splash background is brand yellow',
+    `${splash.get('windowSplashScreenBackground')} = ${colors.get('splashscreen_background')}`,
+  );
+  const splashIcon = splash.get('windowSplashScreenAnimatedIcon');
+  const splashDrawable = path.join(res, 'drawable/splashscreen_logo.xml');
+  check(
+    splashIcon === '@drawable/splashscreen_logo' &&
+      fs.existsSync(splashDrawable) &&
+      fs.readFileSync(splashDrawable, 'utf8').includes('@android:color/transparent'),
+    'the splash shows no image (its icon is a transparent drawable)',
+    splashIcon,
+  );
+  const splashImages = densities.filter((density) =>
+    fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`)),
+  );
+  check(splashImages.length === 0, 'no splash image is packaged', splashImages.join(', '));
+  const appTheme = styleItems(styles, 'AppTheme');
+  check(
+    appTheme.get('android:windowLightStatusBar') === 'true',
+    'dark status-bar icons (windowLightStatusBar)',
+    appTheme.get('android:windowLightStatusBar'),
+  );
+  check(
+    appTheme.get('android:statusBarColor') === '@android:color/transparent',
+    'the status bar is transparent, for drawing edge to edge',
+    appTheme.get('android:statusBarColor'),
+  );
+  const gradleProperties = fs.readFileSync(
+    path.join(projectDir, 'android/gradle.properties'),
+    'utf8',
+  );
+  check(
+    /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+    'edge to edge is enabled (gradle.properties)',
+  );
+
+  console.log('\nLauncher icon');
+  check(
+    application.$['android:icon'] === '@mipmap/ic_launcher' &&
+      application.$['android:roundIcon'] === '@mipmap/ic_launcher_round',
+    'the manifest names the launcher icons',
+  );
+  const adaptivePath = path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
+  const adaptive = fs.existsSync(adaptivePath) ? fs.readFileSync(adaptivePath, 'utf8') : '';
+  check(
+    adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
+      adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
+      adaptive.includes('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'),
+    'an adaptive icon with background, foreground and monochrome layers',
+  );
+  check(
+    colors.get('iconBackground')?.toUpperCase() === brandYellow,
+    'the adaptive icon background is brand yellow',
+    colors.get('iconBackground'),
+  );
+  const missing = densities.flatMap((density) =>
+    launcherFiles
+      .map((file) => `mipmap-${density}/${file}`)
+      .filter((file) => {
+        const full = path.join(res, file);
+        return !fs.existsSync(full) || fs.statSync(full).size === 0;
+      }),
+  );
+  check(missing.length === 0, 'launcher images at every density', `missing: ${missing.join(', ')}`);
+}
+
+// Each patch is checked by taking it back, newest first, from a copy of the installed files it
+// touches: that succeeds only if every patch is in place as written.
+function checkPatches(scratch) {
+  console.log('\nPatches of installed packages');
+  const patchDir = path.join(root, 'patches');
+  const patches = fs.existsSync(patchDir)
+    ? fs
+        .readdirSync(patchDir)
+        .filter((file) => file.endsWith('.patch'))
+        .sort()
+    : [];
+  check(patches.length > 0, 'patches/ holds patches');
+  const copyDir = path.join(scratch, 'patched');
+  for (const patch of patches) {
+    const text = fs.readFileSync(path.join(patchDir, patch), 'utf8');
+    for (const [, file] of text.matchAll(/^\+\+\+ b\/(.+)$/gm)) {
+      const target = path.join(copyDir, file);
+      if (!fs.existsSync(target) && fs.existsSync(path.join(root, file))) {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.copyFileSync(path.join(root, file), target);
+      }
+    }
+  }
+  for (const patch of [...patches].reverse()) {
+    const result = spawnSync('git', ['apply', '--reverse', path.join(patchDir, patch)], {
+      cwd: copyDir,
+      encoding: 'utf8',
+    });
+    if (result.error) throw result.error;
+    check(result.status === 0, `${patch} is applied`, result.stderr.trim());
+  }
+}
+
+async function main() {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirolan-android-'));
+  const projectDir = path.join(scratch, 'project');
+  try {
+    fs.cpSync(root, projectDir, {
+      recursive: true,
+      filter: (source) => !notCopied.has(path.relative(root, source).split(path.sep)[0] ?? ''),
+    });
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
+
+    // A release build: no preview origins, no cleartext.
+    const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+    delete env.MIROLAN_PREVIEW;
+    console.log(`expo prebuild --platform android in ${projectDir}`);
+    const prebuild = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: projectDir,
+      env,
+    });
+    if (prebuild !== 0) {
+      failures.push('expo prebuild');
+    } else {
+      await checkGeneratedProject(projectDir);
+    }
+    checkPatches(scratch);
+
+    if (runDoctor) {
+      console.log('\nexpo-doctor (checks that need the network only warn)');
+      const doctor = run('npx', ['expo-doctor'], {
+        cwd: root,
+        env: {
+          ...env,
+          EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+          // The React Native Directory check asks a web service about every package.
+          EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+        },
+      });
+      check(doctor === 0, 'expo-doctor passes');
+    }
+  } finally {
+    if (keep) console.log(`\nkept ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  }
+
+  console.log(`\n${passes} checks passed, ${failures.length} failed`);
+  if (failures.length > 0) {
+    for (const failure of failures) console.log(`  failed: ${failure}`);
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
