@@ -12,6 +12,8 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
+const { defaultOrigins, resolveOrigins } = require('../config/origin_settings');
+
 const root = path.join(__dirname, '..');
 const keep = process.argv.includes('--keep');
 const runDoctor = !process.argv.includes('--no-doctor');
@@ -237,6 +239,34 @@ async function checkGeneratedProject(projectDir) {
   check(missing.length === 0, 'launcher images at every density', `missing: ${missing.join(', ')}`);
 }
 
+// The EAS build profiles: each names both origins in a form its build accepts, and production
+// uses the deployment's own https hosts.
+function checkBuildProfiles() {
+  console.log('\nEAS build profiles');
+  const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  for (const name of ['development', 'preview', 'production']) {
+    const env = profiles[name]?.env ?? {};
+    let problem;
+    try {
+      if (env.MIROLAN_PORTAL_ORIGIN === undefined || env.MIROLAN_POLICY_ORIGIN === undefined) {
+        problem = 'an origin setting is missing';
+      } else {
+        resolveOrigins(env);
+      }
+    } catch (error) {
+      problem = error instanceof Error ? error.message : String(error);
+    }
+    check(problem === undefined, `the ${name} profile sets both origins`, problem);
+  }
+  const production = profiles.production?.env ?? {};
+  check(
+    production.MIROLAN_PREVIEW === undefined &&
+      production.MIROLAN_PORTAL_ORIGIN === defaultOrigins.portalOrigin &&
+      production.MIROLAN_POLICY_ORIGIN === defaultOrigins.policyOrigin,
+    'the production profile uses the default https origins, without preview',
+  );
+}
+
 // Each patch is checked by taking it back, newest first, from a copy of the installed files it
 // touches: that succeeds only if every patch is in place as written.
 function checkPatches(scratch) {
@@ -293,6 +323,7 @@ async function main() {
     } else {
       await checkGeneratedProject(projectDir);
     }
+    checkBuildProfiles();
     checkPatches(scratch);
 
     if (runDoctor) {
