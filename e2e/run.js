@@ -1,0 +1,75 @@
+// @ts-check
+/* global __dirname -- a Node script, run from the command line */
+// `npm run test:e2e`: the browser tests. Exports the web app for the demo portal's origins, starts
+// the demo portal with the app, runs every e2e/*.test.js with Node's test runner (one file at a
+// time, each with its own browser), and stops the server again.
+//
+//   MIROLAN_E2E_PORT  the portal's and the app's port (default 18790; the maker's site is +1)
+//   CHROMIUM_PATH     the browser, when it is not `chromium` on PATH
+//   --no-build        reuse the last export when it was made for the same ports
+//   other arguments   passed to `node --test` (e.g. --test-name-pattern=logout)
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { exportWebApp, startPreview, previewOrigins } = require('../scripts/web');
+const { findChromium } = require('./chromium');
+
+const projectRoot = path.join(__dirname, '..');
+const outDir = path.join(projectRoot, 'test-results', 'e2e-web');
+const stampFile = path.join(outDir, 'origins.json');
+
+async function main() {
+  findChromium(); // fail early, with the message that says how to get one
+  const portalPort = Number(process.env.MIROLAN_E2E_PORT || 18790);
+  const policyPort = portalPort + 1;
+  const origins = previewOrigins(portalPort, policyPort);
+  const args = process.argv.slice(2);
+  const reuse = args.includes('--no-build');
+  const testArgs = args.filter((arg) => arg !== '--no-build');
+
+  const stamp = JSON.stringify(origins);
+  const built = fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp;
+  if (!(reuse && built)) {
+    const started = Date.now();
+    process.stdout.write(`Exporting the web app for ${origins.portalOrigin} ... `);
+    await exportWebApp({ ...origins, outDir, quiet: true });
+    fs.writeFileSync(stampFile, stamp);
+    console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+
+  const running = await startPreview({ portalPort, policyPort, outDir, build: false });
+  let code = 1;
+  try {
+    const files = fs
+      .readdirSync(__dirname)
+      .filter((name) => name.endsWith('.test.js'))
+      .sort()
+      .map((name) => path.join(__dirname, name));
+    code = await new Promise((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--test', '--test-concurrency=1', '--test-reporter=spec', ...testArgs, ...files],
+        {
+          cwd: projectRoot,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            MIROLAN_E2E_PORTAL_ORIGIN: running.portalOrigin,
+            MIROLAN_E2E_POLICY_ORIGIN: running.policyOrigin,
+          },
+        },
+      );
+      child.once('error', reject);
+      child.once('exit', (exitCode) => resolve(exitCode ?? 1));
+    });
+  } finally {
+    await running.close();
+  }
+  process.exitCode = code;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+});

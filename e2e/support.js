@@ -1,0 +1,132 @@
+// @ts-check
+/* global __dirname -- Node, run by the browser tests */
+// Shared helpers of the browser tests. e2e/run.js starts the demo portal with the exported app and
+// names its origins in the environment.
+const fs = require('node:fs');
+const path = require('node:path');
+const { chromium } = require('playwright-core');
+
+const { launchOptions } = require('./chromium');
+
+const portalOrigin = process.env.MIROLAN_E2E_PORTAL_ORIGIN ?? '';
+const policyOrigin = process.env.MIROLAN_E2E_POLICY_ORIGIN ?? '';
+if (portalOrigin === '' || policyOrigin === '') {
+  throw new Error(
+    'Run the browser tests with `npm run test:e2e`: it starts the app and the portal.',
+  );
+}
+
+const paths = {
+  entry: '/mirolan/app_entry.php',
+  login: '/mirolan/auth/driver_login.php',
+  logout: '/mirolan/driverapp/logout.php',
+  dashboard: '/mirolan/driverapp/dashboard.php',
+  privacy: '/mirolan/driver/privacy-policy.html',
+};
+
+/** Where the screenshots go (not committed). */
+const artefactDir = path.join(__dirname, '..', 'test-results', 'e2e');
+fs.mkdirSync(artefactDir, { recursive: true });
+
+/** A phone held upright. */
+const phone = { width: 412, height: 860 };
+
+/** @param {string[]} [extraArgs] */
+function launchBrowser(extraArgs = []) {
+  const options = launchOptions();
+  return chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
+}
+
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {import('playwright-core').BrowserContext} BrowserContext
+ */
+
+/**
+ * Opens the app in a fresh browser profile. With `token`, a session token is stored first, the way
+ * a user of the preview does it: on the demo portal's seed page, which shares the app's origin.
+ * @param {Browser} browser
+ * `grant` gives the site permissions up front, to show that the app itself denies them.
+ * @param {{ token?: string, viewport?: { width: number, height: number }, grant?: string[] }} [options]
+ */
+async function openApp(browser, { token, viewport = phone, grant = [] } = {}) {
+  const context = await browser.newContext({
+    viewport,
+    permissions: grant,
+    geolocation: grant.includes('geolocation') ? { latitude: 52.37, longitude: 4.9 } : undefined,
+  });
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  if (token !== undefined) {
+    await page.goto(`${portalOrigin}/__preview/seed-token.html`);
+    await page.getByLabel('Token').fill(token);
+    await page.getByRole('button', { name: 'Store and open the app' }).click();
+    await page.waitForURL(`${portalOrigin}/`);
+  } else {
+    await page.goto(`${portalOrigin}/`);
+  }
+  return { context, page, errors };
+}
+
+/** @param {Page} page */
+function portalFrame(page) {
+  return page.frameLocator('iframe[title="Mirolan portal"]');
+}
+
+/** @returns {Promise<{ site: string, method: string, url: string }[]>} */
+async function requests() {
+  const answer = await fetch(`${portalOrigin}/__requests`);
+  return answer.json();
+}
+
+async function clearRequests() {
+  await fetch(`${portalOrigin}/__requests`, { method: 'DELETE' });
+}
+
+/**
+ * @param {Page} page
+ * @param {string} name
+ */
+async function screenshot(page, name) {
+  await page.screenshot({ path: path.join(artefactDir, `${name}.png`) });
+}
+
+/**
+ * The computed CSS colour of an element, as "rgb(r, g, b)" or "rgba(r, g, b, a)".
+ * @param {import('playwright-core').Locator} locator
+ * @param {'backgroundColor' | 'color'} property
+ */
+function cssColour(locator, property) {
+  return locator.evaluate((element, name) => getComputedStyle(element)[name], property);
+}
+
+/**
+ * Waits until the portal screen shows its page: the frame holds `text` and the overlay is gone.
+ * @param {Page} page
+ * @param {string} text
+ */
+async function waitForPortalPage(page, text) {
+  await portalFrame(page).getByText(text, { exact: false }).first().waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+module.exports = {
+  portalOrigin,
+  policyOrigin,
+  paths,
+  phone,
+  launchBrowser,
+  openApp,
+  portalFrame,
+  requests,
+  clearRequests,
+  screenshot,
+  cssColour,
+  waitForPortalPage,
+};

@@ -1,0 +1,69 @@
+import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+// The web preview's Lottie player: the same looping animation as animation.tsx, drawn by the
+// dotLottie web renderer. The renderer is a .wasm file that the player would fetch from a CDN; the
+// preview serves its own copy beside the app (scripts/web.js puts it there), since the CDN may be
+// out of reach and a driver's browser may be offline.
+
+setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
+
+type Props = {
+  /** The animation's JSON, as `require`d from the assets. */
+  source: unknown;
+  width: number;
+  testID?: string;
+};
+
+/** The animation's width over its height, or undefined when the data has no usable size. */
+export function aspectRatioOf(source: unknown): number | undefined {
+  if (typeof source !== 'object' || source === null) return undefined;
+  const { w, h } = source as { w?: unknown; h?: unknown };
+  if (typeof w !== 'number' || typeof h !== 'number') return undefined;
+  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return undefined;
+  return w / h;
+}
+
+export function LoopingAnimation({ source, width, testID }: Props) {
+  const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
+  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const data = useMemo(() => JSON.stringify(source), [source]);
+  const aspectRatio = aspectRatioOf(source);
+
+  useEffect(() => {
+    if (player === null) return undefined;
+    const shown = () => setStatus('shown');
+    const failed = () => setStatus('failed');
+    player.addEventListener('load', shown);
+    player.addEventListener('loadError', failed);
+    player.addEventListener('renderError', failed);
+    if (player.isLoaded) shown();
+    return () => {
+      player.removeEventListener('load', shown);
+      player.removeEventListener('loadError', failed);
+      player.removeEventListener('renderError', failed);
+    };
+  }, [player]);
+
+  if (aspectRatio === undefined || status === 'failed') return null;
+  const height = width / aspectRatio;
+  // Until the animation is decoded the box takes no height; the canvas inside keeps its full size
+  // so that the renderer draws at the right resolution from the start.
+  return (
+    <View
+      testID={testID}
+      style={{ width, height: status === 'shown' ? height : 0, overflow: 'hidden' }}
+    >
+      <DotLottieReact
+        data={data}
+        autoplay
+        loop
+        speed={1}
+        mode="forward"
+        dotLottieRefCallback={setPlayer}
+        style={{ width, height, display: 'block' }}
+      />
+    </View>
+  );
+}

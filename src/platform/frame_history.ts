@@ -1,0 +1,87 @@
+// The web preview's own record of the pages its iframe has shown, so that it can answer "is there
+// an earlier page?" and reload or go back from pages it cannot read (the browser's error page, a
+// page of another origin). Kept in step with the frame's real history by being told how each page
+// arrived. Used only by webview_view.web.tsx.
+
+/** How a page came into the frame. */
+export type PageArrival =
+  /** A new entry: a followed link, a submitted form, a load. */
+  | 'push'
+  /** The current entry anew: a reload, or a load of the address shown now. */
+  | 'reload'
+  /** A step back by one entry. */
+  | 'back'
+  /** A step through the history whose direction the browser did not say (back or forward). */
+  | 'traverse';
+
+type Entry = {
+  /** Undefined where the address is not known. */
+  url: string | undefined;
+  /** The page is the answer to a posted form: reloading it would send the form again. */
+  posted: boolean;
+};
+
+export class FrameHistory {
+  private entries: Entry[] = [];
+  private index = -1;
+
+  /**
+   * Records the page that the frame shows now. `url` is undefined when it cannot be known;
+   * `posted` tells that the page answers a posted form (only a new entry can).
+   */
+  arrived(how: PageArrival, url: string | undefined, posted = false): void {
+    switch (how) {
+      case 'push':
+        // Browsers replace rather than add when the address is the one shown now.
+        if (url !== undefined && url === this.current) {
+          this.entries[this.index] = { url, posted };
+          return;
+        }
+        this.entries = this.entries.slice(0, this.index + 1);
+        this.entries.push({ url, posted });
+        this.index = this.entries.length - 1;
+        return;
+      case 'reload':
+        if (this.index < 0) return this.arrived('push', url);
+        this.learn(this.index, url);
+        return;
+      case 'back':
+        this.stepTo(this.index - 1, url);
+        return;
+      case 'traverse': {
+        const before = this.entries[this.index - 1]?.url;
+        const after = this.entries[this.index + 1]?.url;
+        const forward = url !== undefined && url === after && url !== before;
+        this.stepTo(forward ? this.index + 1 : this.index - 1, url);
+        return;
+      }
+    }
+  }
+
+  /** The address of the page shown now, when known. */
+  get current(): string | undefined {
+    return this.entries[this.index]?.url;
+  }
+
+  /** The page shown now answers a posted form. */
+  get currentIsPosted(): boolean {
+    return this.entries[this.index]?.posted ?? false;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  private stepTo(index: number, url: string | undefined): void {
+    if (this.index < 0) return this.arrived('push', url);
+    this.index = Math.max(0, Math.min(index, this.entries.length - 1));
+    this.learn(this.index, url);
+  }
+
+  private learn(index: number, url: string | undefined): void {
+    const entry = this.entries[index];
+    if (entry !== undefined && url !== undefined && entry.url !== url) {
+      this.entries[index] = { url, posted: false };
+    }
+  }
+}
