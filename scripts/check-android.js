@@ -328,10 +328,16 @@ async function main() {
 
     if (runDoctor) {
       console.log('\nexpo-doctor (checks that need the network only warn)');
+      // expo-doctor reads `npm explain --json`, which prints nothing under `npm run -s`.
+      const doctorEnv = Object.fromEntries(
+        Object.entries(env).filter(
+          ([name]) => !/^npm_config_(loglevel|silent|json|parseable)$/i.test(name),
+        ),
+      );
       const doctor = run('npx', ['expo-doctor'], {
         cwd: root,
         env: {
-          ...env,
+          ...doctorEnv,
           EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
           // The React Native Directory check asks a web service about every package.
           EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
