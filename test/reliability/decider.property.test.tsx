@@ -1,0 +1,206 @@
+// The start-up decider under random orders of its three inputs: the store's answer to its one read
+// (a token, nothing, the empty text, blanks, or a failure), the passing of time (its time limit),
+// and its removal from the screen. After every step the real decider, under a navigation that
+// records what it is asked, must have done exactly what the model below says.
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { InitialDecider, START_READ_LIMIT_MS } from '../../src/main';
+import type { AppNavigation } from '../../src/navigation';
+import { entryUrl } from '../../src/portal_addresses';
+import { sessionTokenKey } from '../../src/session_store';
+import { secureStore, storedItems } from '../fakes/platform';
+import { errorReports } from '../log_guard';
+import { checkProperty, resetFakesBetweenRuns } from './fc_config';
+
+// The portal screen is followed by the replacement the decider asks for, not by what it draws.
+jest.mock('../../src/webview_screen', () => ({ WebViewScreen: () => null }));
+
+// ---- The model ----
+
+type Replacement = ['LoginScreen'] | ['WebViewScreen', { url: string }];
+
+type DeciderModel = {
+  /** What the store holds under the token's key (null: nothing). */
+  stored: string | null;
+  /** The decider is still on screen. */
+  attached: boolean;
+  /** The read has not been answered yet. */
+  readPending: boolean;
+  /** The decider has taken its one decision (an answer, a failure, or the time limit). */
+  decided: boolean;
+  /** Time since the decider appeared, in ms. */
+  now: number;
+  replacements: Replacement[];
+  reports: number;
+};
+
+function replacementFor(token: string | null): Replacement {
+  // Present and at least one character: blanks count.
+  return token !== null && token.length > 0
+    ? ['WebViewScreen', { url: entryUrl(token) }]
+    : ['LoginScreen'];
+}
+
+const model = {
+  answer(m: DeciderModel, fails: boolean): void {
+    m.readPending = false;
+    // An answer after the time limit has decided is ignored, a failing one too.
+    if (m.decided) return;
+    m.decided = true;
+    if (fails) m.reports += 1;
+    if (!m.attached) return;
+    m.replacements.push(fails ? ['LoginScreen'] : replacementFor(m.stored));
+  },
+  timePasses(m: DeciderModel, ms: number): void {
+    m.now += ms;
+    // The decider's time limit is gone with the decider.
+    if (m.decided || !m.attached || m.now < START_READ_LIMIT_MS) return;
+    m.decided = true;
+    m.reports += 1;
+    m.replacements.push(['LoginScreen']);
+  },
+  remove(m: DeciderModel): void {
+    m.attached = false;
+  },
+};
+
+// ---- The real decider ----
+
+type Real = {
+  replace: jest.Mock;
+  unmount: () => Promise<void>;
+  reportsBefore: number;
+};
+
+function check(m: DeciderModel, r: Real): void {
+  expect(r.replace.mock.calls).toEqual(m.replacements);
+  expect(errorReports().length - r.reportsBefore).toBe(m.reports);
+  expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
+  expect(screen.queryByTestId('initial-decider') !== null).toBe(m.attached);
+  // The decider never touches the store beyond its read.
+  expect(secureStore.delete.calls).toEqual([]);
+  expect(storedItems.get(sessionTokenKey) ?? null).toBe(m.stored);
+}
+
+type Cmd = fc.AsyncCommand<DeciderModel, Real>;
+
+class Answer implements Cmd {
+  constructor(readonly fails: boolean) {}
+  check = (m: Readonly<DeciderModel>) => m.readPending;
+  async run(m: DeciderModel, r: Real) {
+    const read = secureStore.read.held[0];
+    await act(async () => {
+      if (this.fails) read?.reject(new Error('Keystore operation failed'));
+      else read?.resolve(m.stored);
+    });
+    await flush();
+    model.answer(m, this.fails);
+    check(m, r);
+  }
+  toString = () => (this.fails ? 'the read fails' : 'the store answers');
+}
+
+class TimePasses implements Cmd {
+  constructor(readonly ms: number) {}
+  check = () => true;
+  async run(m: DeciderModel, r: Real) {
+    await act(async () => {
+      jest.advanceTimersByTime(this.ms);
+    });
+    await flush();
+    model.timePasses(m, this.ms);
+    check(m, r);
+  }
+  toString = () => `${this.ms} ms pass`;
+}
+
+class Remove implements Cmd {
+  check = (m: Readonly<DeciderModel>) => m.attached;
+  async run(m: DeciderModel, r: Real) {
+    await r.unmount();
+    model.remove(m);
+    check(m, r);
+  }
+  toString = () => 'the decider is removed';
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+}
+
+const storedValues = fc.oneof(
+  fc.constant(null),
+  fc.constant(''),
+  fc.constant('   '),
+  fc.constant(' a&b=c#d%20e+f g '),
+  fc.stringMatching(/^[A-Za-z0-9_-]{8,32}$/),
+);
+
+const commands = fc.commands(
+  [
+    fc.boolean().map((fails) => new Answer(fails)),
+    fc
+      .constantFrom(1, START_READ_LIMIT_MS / 2, START_READ_LIMIT_MS - 1, START_READ_LIMIT_MS)
+      .map((ms) => new TimePasses(ms)),
+    fc.constant(new Remove()),
+  ],
+  { maxCommands: 8 },
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('the decider replaces itself at most once, as the model says, whatever the order of its inputs', async () => {
+  await checkProperty(
+    'test/reliability/decider.property.test.tsx',
+    fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
+      resetFakesBetweenRuns();
+      jest.clearAllTimers();
+      if (stored !== null) storedItems.set(sessionTokenKey, stored);
+      secureStore.read.hold();
+
+      const replace = jest.fn();
+      const navigation = { replace } as unknown as AppNavigation;
+      const reportsBefore = errorReports().length;
+      const view = await render(
+        <NavigationContext.Provider value={navigation}>
+          <InitialDecider />
+        </NavigationContext.Provider>,
+      );
+      let mounted = true;
+      const real: Real = {
+        replace,
+        reportsBefore,
+        unmount: async () => {
+          mounted = false;
+          await view.unmount();
+        },
+      };
+      const initial: DeciderModel = {
+        stored,
+        attached: true,
+        readPending: true,
+        decided: false,
+        now: 0,
+        replacements: [],
+        reports: 0,
+      };
+      try {
+        check(initial, real);
+        await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
+      } finally {
+        if (mounted) await view.unmount();
+      }
+    }),
+    60,
+  );
+});
