@@ -1,0 +1,190 @@
+#!/usr/bin/env node
+// `npm run bench`: what the shell costs, side by side with a bare Expo app. Prints one table.
+//   node bench/run.js [--only=bundle,startup,shift,work] [--runs=N]
+// Progress goes to stderr, the table to stdout. Nothing here is asserted: the exact counts of the
+// portal screen's work are also checked by the unit tests.
+const os = require('node:os');
+
+const { makeBareApp } = require('./bare_app');
+const { measureBundle } = require('./bundle');
+const { measureShift } = require('./shift');
+const { measureStartup, startAppPreview, tokenKey, benchToken, entryPath } = require('./startup');
+const { measureWork } = require('./work');
+const { log, kib, ms } = require('./util');
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((arg) => {
+    const [key, value = 'true'] = arg.replace(/^--/, '').split('=');
+    return [key, value];
+  }),
+);
+const sections = new Set((args.only ?? 'bundle,startup,shift,work').split(','));
+const runs = Number(args.runs ?? 7);
+
+const rows = [];
+const notes = [];
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+function row(metric, app, bare, r, target) {
+  rows.push([metric, app, bare, r, target]);
+}
+
+function bundleRows({ app, bare, inlinedAnimation }) {
+  row(
+    'Android: Hermes bytecode',
+    kib(app.bytecode),
+    kib(bare.bytecode),
+    ratio(app.bytecode, bare.bytecode),
+    '≤ 1.50×',
+  );
+  for (const kind of ['font', 'image', 'animation', 'other']) {
+    if (app.assets[kind] === 0 && bare.assets[kind] === 0 && kind !== 'font') continue;
+    row(`Android: ${kind} assets`, kib(app.assets[kind]), kib(bare.assets[kind]), '', '');
+  }
+  if (inlinedAnimation > 0)
+    row('Android: animation JSON (inside the bytecode)', kib(inlinedAnimation), '–', '', '');
+  const sum = (x) => x.bytecode + Object.values(x.assets).reduce((s, n) => s + n, 0);
+  row('Android: bytecode + assets', kib(sum(app)), kib(sum(bare)), ratio(sum(app), sum(bare)), '');
+  row(
+    'Android: icon fonts',
+    app.fonts.join(', ') || 'none',
+    bare.fonts.join(', ') || 'none',
+    '',
+    'MaterialIcons only',
+  );
+  notes.push('Bundle bytes are the same on every run: one export each.');
+}
+
+function startupRows(s) {
+  row(
+    'Web: first paint (start-up screen)',
+    ms(s.appPaint),
+    ms(s.barePaint),
+    ratio(s.appPaint, s.barePaint),
+    '≤ 1.20×',
+  );
+  row(
+    'Web: first paint, with a stored token',
+    ms(s.appPaintWithToken),
+    ms(s.barePaint),
+    ratio(s.appPaintWithToken, s.barePaint),
+    '≤ 1.20×',
+  );
+  row('Web: start-up screen in the document', ms(s.deciderMounted), '–', '', '');
+  row('Web: entry-page request (stored token)', ms(s.entryRequest), '–', '', '');
+  row(
+    'Web: entry-page request after the store answered',
+    ms(s.entryAfterStore),
+    '–',
+    '',
+    '≤ 16 ms',
+  );
+  row(
+    'Web: web view given its address after the store answered',
+    ms(s.iframeAfterStore),
+    '–',
+    '',
+    '',
+  );
+  notes.push(
+    `Start-up: medians of ${s.runs} cold starts each (a fresh browser context per run, after one warm-up), ms from navigation start. ` +
+      `First paint is Chromium's "first-paint" entry; the start-up screen was ${s.deciderBeforePaint ? '' : 'NOT always '}in the document by then.`,
+  );
+}
+
+function shiftRows(s) {
+  const first = s.samples[1] ?? s.samples[0];
+  const last = s.samples[s.samples.length - 1];
+  const mib = (b) => `${(b / 2 ** 20).toFixed(2)} MiB`;
+  const per100 = (v, unit) => `${(v * 100).toFixed(unit === 'KiB' ? 1 : 2)} ${unit}`;
+  row(
+    `Shift: JS heap after GC, at ${first.loads} → ${last.loads} loads`,
+    `${mib(first.heapUsed)} → ${mib(last.heapUsed)}`,
+    '',
+    '',
+    'flat',
+  );
+  row('Shift: JS heap slope per 100 page loads', per100(s.heapSlope / 1024, 'KiB'), '', '', '≈ 0');
+  row(
+    `Shift: mounted elements, at ${first.loads} → ${last.loads} loads`,
+    `${first.elements} → ${last.elements}`,
+    '',
+    '',
+    'flat',
+  );
+  row('Shift: mounted elements slope per 100 page loads', per100(s.elementSlope, ''), '', '', '0');
+  row('Shift: event listeners slope per 100 page loads', per100(s.listenerSlope, ''), '', '', '0');
+  row('Shift: time per page load (preview)', ms(s.msPerLoad), '', '', '');
+  notes.push(
+    `Shift: ${s.loads} page loads and ${s.roundTrips} offline round trips in one session; samples every 50 loads after a forced GC ` +
+      `(heap MiB: ${s.samples.map((x) => (x.heapUsed / 2 ** 20).toFixed(2)).join(', ')}; elements: ${s.samples.map((x) => x.elements).join(', ')}). ` +
+      'Slopes are least-squares fits from the sample at 50 loads on (the sample at 0 comes before first-use caches fill).',
+  );
+}
+
+function workRows(w) {
+  row('Work: web views created', String(w.frames), '', '', '1');
+  row('Work: loads of url', String(w.entryLoads), '', '', '1');
+  row(
+    'Work: portal screen renders per page event',
+    w.screenRendersPerEvent.toFixed(2),
+    '',
+    '',
+    '≤ 1',
+  );
+  row('Work: React commits (whole app) per page event', w.commitsPerEvent.toFixed(2), '', '', '');
+  notes.push(
+    `Work: ${w.pageLoads} page loads, ${w.roundTrips} offline round trips and ${w.backPresses} back presses after the first page: ` +
+      `${w.screenRenders} renders of the portal screen and ${w.commits} commits for about ${w.events} page events ` +
+      '(each page the frame shows counts as a start and a finish, each failure as one more). The exact counts are asserted in test/portal_work.test.tsx.',
+  );
+}
+
+function printTable() {
+  const header = ['metric', 'Mirolan', 'bare Expo app', 'ratio', 'target'];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
+  const line = (r) => `| ${r.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const gib = (os.totalmem() / 2 ** 30).toFixed(0);
+  process.stdout.write(
+    `\nMirolan benchmark, ${os.cpus().length} CPUs (${cpu}), ${gib} GiB, Node ${process.version}\n\n`,
+  );
+  process.stdout.write(`${line(header)}\n| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |\n`);
+  for (const r of rows) process.stdout.write(`${line(r)}\n`);
+  for (const note of notes) process.stdout.write(`\n- ${note}`);
+  process.stdout.write('\n');
+}
+
+async function main() {
+  const started = Date.now();
+  const bare = makeBareApp();
+  try {
+    if (sections.has('bundle')) bundleRows(await measureBundle(bare.dir));
+    if (['startup', 'shift', 'work'].some((name) => sections.has(name))) {
+      const preview = await startAppPreview();
+      try {
+        if (sections.has('startup')) startupRows(await measureStartup(preview, bare.dir, runs));
+        const session = { token: benchToken, tokenKey, entryPath };
+        if (sections.has('work')) {
+          log('scripted session …');
+          workRows(await measureWork(preview, session));
+        }
+        if (sections.has('shift')) {
+          log('long shift …');
+          shiftRows(await measureShift(preview, { ...session, loads: Number(args.loads ?? 500) }));
+        }
+      } finally {
+        await preview.close();
+      }
+    }
+  } finally {
+    bare.remove();
+  }
+  log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  printTable();
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error.stack ?? error}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,88 @@
+// Drives the portal screen in the web preview like a driver does: page loads inside the portal,
+// offline round trips (the page fails, the offline layout shows, Retry brings the page back) and
+// presses of the back arrow. Each step returns once the app shows the page again.
+
+const overlay = '[data-testid="loading-overlay"]';
+const offline = '[data-testid="offline-layout"]';
+const settleTimeout = 20_000;
+
+function portalFrame(page) {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error('the portal screen shows no web view');
+  return frame;
+}
+
+/** Waits until the frame shows `path` (when given), has loaded, and the overlay has gone. */
+async function settled(page, { path, offlineLayout = false } = {}) {
+  await page.waitForFunction(
+    ({ path: want, overlaySel, offlineSel, offlineLayout: wantOffline }) => {
+      const frame = document.querySelector('iframe');
+      if (!frame) return false;
+      if (wantOffline) return document.querySelector(offlineSel) !== null;
+      if (document.querySelector(offlineSel) !== null) return false;
+      if (document.querySelector(overlaySel) !== null) return false;
+      try {
+        const doc = frame.contentDocument;
+        if (!doc || doc.readyState !== 'complete') return false;
+        const here = frame.contentWindow.location;
+        return want === undefined || `${here.pathname}${here.search}` === want;
+      } catch {
+        return false;
+      }
+    },
+    { path, overlaySel: overlay, offlineSel: offline, offlineLayout },
+    { timeout: settleTimeout, polling: 'raf' },
+  );
+}
+
+/** Opens the app with a stored token and waits for the portal's first page. */
+async function openPortal(page, origin, { tokenKey, token }) {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window.top === window) window.localStorage.setItem(key, value);
+    },
+    [tokenKey, token],
+  );
+  await page.goto(`${origin}/`, { waitUntil: 'load' });
+  await settled(page);
+}
+
+let serial = 0;
+
+/** Follows a link to `path` from the page shown now, as a driver's tap on it would. */
+function follow(page, path) {
+  return portalFrame(page).evaluate((to) => {
+    const link = document.createElement('a');
+    link.href = to;
+    document.body.append(link);
+    link.click();
+  }, path);
+}
+
+/** One page load inside the portal, as a followed link would start it. */
+async function pageLoad(page) {
+  serial += 1;
+  const path = `/mirolan/demo/second.html?visit=${serial}`;
+  await follow(page, path);
+  await settled(page, { path });
+}
+
+/** The connection drops, a page fails, the offline layout shows; back online, Retry. */
+async function offlineRoundTrip(page, context) {
+  await context.setOffline(true);
+  serial += 1;
+  const path = `/mirolan/demo/second.html?visit=${serial}`;
+  await follow(page, path);
+  await settled(page, { offlineLayout: true });
+  await context.setOffline(false);
+  await page.getByText('Retry', { exact: true }).click();
+  await settled(page);
+}
+
+/** A press of the app bar's back arrow: one step back in the portal's history. */
+async function backPress(page) {
+  await page.getByLabel('Back', { exact: true }).click();
+  await settled(page);
+}
+
+module.exports = { openPortal, pageLoad, offlineRoundTrip, backPress, settled };
