@@ -1,6 +1,369 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the portal screen lands.
-export function WebViewScreen(_props: { url: string }) {
-  return <View style={{ flex: 1 }} />;
+import { fireAndForget } from './error_report';
+import { type AppNavigation, useAppNavigation } from './navigation';
+import { LoopingAnimation } from './platform/animation';
+import { exitApp, subscribeBackPress } from './platform/app_exit';
+import { queryConnectionKinds } from './platform/connectivity';
+import { createWebViewController, type WebViewController } from './platform/webview_controller';
+import { WebViewView } from './platform/webview_view';
+import { logoutUrl } from './portal_addresses';
+import { deleteSessionToken } from './session_store';
+import { colors, dividerColor } from './theme';
+
+// The portal screen: the operator's portal in one embedded web view, under a slim app bar with the
+// back arrow and the logout button; the offline layout with Retry in its place while the device is
+// taken to be offline.
+
+const carLoadingAnimation: unknown = require('../assets/car_loading.json');
+
+/**
+ * How long a logout waits for the web view to start loading the logout page before it shows the
+ * login screen anyway. Leaving the screen destroys its web view and cancels whatever the web view
+ * has not yet sent, so the logout waits until the request is under way (the page has started, or
+ * its load has failed); offline neither may come, and the login screen must still follow promptly.
+ */
+export const LOGOUT_LOAD_START_LIMIT_MS = 1500;
+
+type ScreenView = {
+  isLoading: boolean;
+  hasInternet: boolean;
+  exitDialogOpen: boolean;
+};
+
+/** The state of one portal screen: its web view, its two flags and its routines. */
+export class _WebViewScreenState {
+  private controller: WebViewController | undefined;
+  _isLoading = true;
+  _hasInternet = true;
+
+  private setUpDone = false;
+  private onScreen = true;
+  private exitDialogAnswers: ((exit: boolean) => void)[] = [];
+  private view: ScreenView = this.makeView();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly url: string,
+    private readonly navigation: AppNavigation,
+  ) {}
+
+  /** The screen's web view; set once, as the last step of set-up. */
+  get _controller(): WebViewController {
+    if (this.controller === undefined) throw new Error('The web view is read before set-up');
+    return this.controller;
+  }
+
+  /** Runs once, before the first build. Issues every command and waits for none. */
+  initState(): void {
+    if (this.setUpDone) return;
+    this.setUpDone = true;
+
+    fireAndForget('portal: connectivity check', () => this._checkInternet());
+    const controller = createWebViewController();
+    fireAndForget('portal: JavaScript mode', () => controller.setJavaScriptMode('unrestricted'));
+    fireAndForget('portal: web view background', () =>
+      controller.setBackgroundColor(colors.transparent),
+    );
+    fireAndForget('portal: page handlers', () =>
+      controller.setPageHandlers({
+        onPageStarted: () =>
+          this.setState(() => {
+            this._isLoading = true;
+          }),
+        onPageFinished: () =>
+          this.setState(() => {
+            this._isLoading = false;
+          }),
+        onWebResourceError: () =>
+          this.setState(() => {
+            this._hasInternet = false;
+          }),
+      }),
+    );
+    fireAndForget('portal: first page', () => controller.loadRequest(new URL(this.url)));
+    this.controller = controller;
+  }
+
+  get mounted(): boolean {
+    return this.onScreen;
+  }
+
+  /** Marks the screen as shown; the returned function marks it as gone. */
+  readonly attach = (): (() => void) => {
+    this.onScreen = true;
+    return () => {
+      this.onScreen = false;
+    };
+  };
+
+  /** Changes fields and asks for one rebuild. Does nothing once the screen has gone. */
+  setState(change: () => void): void {
+    if (!this.onScreen) return;
+    change();
+    this.view = this.makeView();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getView = (): ScreenView => this.view;
+
+  private makeView(): ScreenView {
+    return {
+      isLoading: this._isLoading,
+      hasInternet: this._hasInternet,
+      exitDialogOpen: this.exitDialogAnswers.length > 0,
+    };
+  }
+
+  // ---- Offline detection and Retry ----
+
+  async _checkInternet(): Promise<void> {
+    const kinds = await queryConnectionKinds();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._hasInternet = !kinds.includes('none');
+    });
+  }
+
+  async _retry(): Promise<void> {
+    await this._checkInternet();
+    if (!this.mounted || !this._hasInternet) return;
+    const controller = this._controller;
+    fireAndForget('portal: reload', () => controller.reload());
+  }
+
+  // ---- Back and exit ----
+
+  async _handleBack(): Promise<void> {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      fireAndForget('portal: back one page', () => controller.goBack());
+      return;
+    }
+    if (await this._showExitDialog()) exitApp();
+  }
+
+  _showExitDialog(): Promise<boolean> {
+    if (!this.mounted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.exitDialogAnswers.push(resolve);
+      });
+    });
+  }
+
+  /** Closes the exit dialog with its value; no value (a tap outside, back) counts as false. */
+  readonly _closeExitDialog = (value?: boolean): void => {
+    const answers = this.exitDialogAnswers.splice(0);
+    this.setState(() => undefined);
+    answers.forEach((answer) => answer(value ?? false));
+  };
+
+  // ---- Logout ----
+
+  async _logout(): Promise<void> {
+    await deleteSessionToken();
+    const controller = this._controller;
+    const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS);
+    await controller.loadRequest(new URL(logoutUrl));
+    await loadStarted;
+    if (!this.mounted) return;
+    this.navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }
 }
+
+export function WebViewScreen({ url }: { url: string }) {
+  const navigation = useAppNavigation();
+  const [state] = useState(() => new _WebViewScreenState(url, navigation));
+  // Set-up runs once, before the first build (a second call does nothing).
+  state.initState();
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const online = view.hasInternet;
+
+  useEffect(() => state.attach(), [state]);
+
+  // The online layout intercepts the system back button; the offline layout does not.
+  useEffect(() => {
+    if (!online) return undefined;
+    return subscribeBackPress(() => {
+      fireAndForget('portal: back button', () => state._handleBack());
+      return true;
+    });
+  }, [online, state]);
+
+  // While the exit dialog is open, back closes it (with no value) and goes no further. The dialog
+  // itself also listens for back; whichever runs first closes it, and the press stops there.
+  useEffect(() => {
+    if (!view.exitDialogOpen) return undefined;
+    return subscribeBackPress(() => {
+      state._closeExitDialog();
+      return true;
+    });
+  }, [view.exitDialogOpen, state]);
+
+  const handleBack = () => fireAndForget('portal: back arrow', () => state._handleBack());
+  const logout = () => fireAndForget('portal: logout', () => state._logout());
+  const retry = () => fireAndForget('portal: retry', () => state._retry());
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      {online ? <AppBar onBack={handleBack} onLogout={logout} /> : null}
+      {/* The web view stays mounted while offline, so that its page and history survive. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.body}
+        pointerEvents={online ? 'auto' : 'none'}
+        importantForAccessibility={online ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!online}
+      >
+        <WebViewView controller={state._controller} />
+        {online && view.isLoading ? <LoadingOverlay /> : null}
+      </KeyboardAvoidingView>
+      {online ? null : <OfflineLayout onRetry={retry} />}
+      <Portal>
+        <Dialog visible={view.exitDialogOpen} onDismiss={() => state._closeExitDialog()}>
+          <Dialog.Title>Exit App</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Do you really want to exit?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => state._closeExitDialog(false)}>
+              Cancel
+            </Button>
+            <Button mode="text" onPress={() => state._closeExitDialog(true)}>
+              Exit
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+function materialIcon(name: IconName) {
+  return function Icon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+const backIcon = materialIcon('arrow-back');
+const logoutIcon = materialIcon('logout');
+
+function AppBar({ onBack, onLogout }: { onBack: () => void; onLogout: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]} testID="portal-app-bar">
+      <View style={styles.toolbar}>
+        <IconButton
+          icon={backIcon}
+          iconColor={colors.textStrong}
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.toolbarButton}
+        />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          Mirolan
+        </Text>
+        <IconButton
+          icon={logoutIcon}
+          iconColor={colors.textStrong}
+          accessibilityLabel="Log out"
+          onPress={onLogout}
+          style={styles.toolbarButton}
+        />
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+function LoadingOverlay() {
+  return (
+    // Takes every touch on the body, so the page cannot be used until it has gone.
+    <View style={styles.overlay} onStartShouldSetResponder={() => true} testID="loading-overlay">
+      <View style={styles.group}>
+        <LoopingAnimation source={carLoadingAnimation} width={180} testID="loading-animation" />
+        <View style={styles.gap12} />
+        <Text variant="bodyMedium" style={styles.secondaryText}>
+          Loading Mirolan...
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function OfflineLayout({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.offline} testID="offline-layout">
+      <View style={styles.group}>
+        <MaterialIcons name="wifi-off" size={70} color={colors.offlineGrey} />
+        <View style={styles.gap16} />
+        <Text style={styles.offlineTitle}>No Internet Connection</Text>
+        <View style={styles.gap8} />
+        <Text variant="bodyMedium" style={styles.secondaryText}>
+          Please check your connection
+        </Text>
+        <View style={styles.gap20} />
+        <Button
+          mode="elevated"
+          buttonColor={colors.brandBlue}
+          textColor={colors.retryLabel}
+          onPress={onRetry}
+        >
+          Retry
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No background of its own: the theme's pale page background shows through the web view.
+  screen: { flex: 1 },
+  appBar: { backgroundColor: colors.white },
+  toolbar: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  toolbarButton: { margin: 0, marginHorizontal: 4 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.textStrong,
+  },
+  divider: { height: 1, backgroundColor: dividerColor },
+  body: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  group: { alignItems: 'center' },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  secondaryText: { color: colors.textSecondary },
+  offline: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  offlineTitle: { fontSize: 18, fontWeight: '600' },
+});

@@ -1,5 +1,7 @@
 // Every test runs against the shared platform fakes, reset before each test.
+import { lottie } from './fakes/lottie';
 import { resetPlatformFakes } from './fakes/platform';
+import { webViews } from './fakes/webview';
 
 jest.mock(
   '../src/platform/secure_store',
@@ -28,6 +30,11 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+jest.mock('react-native-webview', () => jest.requireActual<object>('./fakes/webview'));
+jest.mock('lottie-react-native', () => jest.requireActual<object>('./fakes/lottie'));
+
 beforeEach(() => {
   resetPlatformFakes();
+  webViews.reset();
+  lottie.reset();
 });

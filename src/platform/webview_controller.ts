@@ -32,6 +32,9 @@ export interface WebViewHostEvents {
 
 type Waiter = { settle: () => void; timer: ReturnType<typeof setTimeout> };
 
+/** What the view applies to its web view when it renders. */
+export type WebViewSettings = { javaScriptEnabled: boolean; backgroundColor: string };
+
 export class WebViewController {
   private handlers: PageHandlers | undefined;
   private host: WebViewHost | undefined;
@@ -40,6 +43,7 @@ export class WebViewController {
   private earlierPageInHistory = false;
   private loadStartWaiters = new Set<Waiter>();
   private settingsListeners = new Set<() => void>();
+  private settingsSnapshot: WebViewSettings | undefined;
 
   /** Settings the view reads when it renders. */
   javaScriptEnabled = false;
@@ -118,10 +122,30 @@ export class WebViewController {
     };
   }
 
-  subscribeSettings(listener: () => void): () => void {
+  readonly subscribeSettings = (listener: () => void): (() => void) => {
     this.settingsListeners.add(listener);
-    return () => this.settingsListeners.delete(listener);
-  }
+    return () => {
+      this.settingsListeners.delete(listener);
+    };
+  };
+
+  /** The settings as one value that changes only when a setting does (for useSyncExternalStore). */
+  readonly getSettings = (): WebViewSettings => {
+    const last = this.settingsSnapshot;
+    if (
+      last !== undefined &&
+      last.javaScriptEnabled === this.javaScriptEnabled &&
+      last.backgroundColor === this.backgroundColor
+    ) {
+      return last;
+    }
+    const next = {
+      javaScriptEnabled: this.javaScriptEnabled,
+      backgroundColor: this.backgroundColor,
+    };
+    this.settingsSnapshot = next;
+    return next;
+  };
 
   readonly hostEvents: WebViewHostEvents = {
     pageStarted: (url) => {
@@ -141,13 +165,21 @@ export class WebViewController {
   private command(run: (host: WebViewHost) => void): Promise<void> {
     const host = this.host;
     if (host !== undefined) {
-      run(host);
+      try {
+        run(host);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       return Promise.resolve();
     }
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.pendingCommands.push((attached) => {
-        run(attached);
-        resolve();
+        try {
+          run(attached);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
       });
     });
   }

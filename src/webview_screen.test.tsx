@@ -1,0 +1,583 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { lottie } from '../test/fakes/lottie';
+import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
+import { webViews, type FakeWebView } from '../test/fakes/webview';
+import { errorReports } from '../test/log_guard';
+import { flush, portalStackNames, renderPortalScreen } from '../test/render_portal';
+import type { ConnectionKind } from './platform/connectivity';
+import { WebViewController } from './platform/webview_controller';
+import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
+import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
+
+const url = entryUrl('tok-123');
+const otherPage = `${portalOrigin}/mirolan/driverapp/jobs.php`;
+
+const overlayShown = () => screen.queryByText('Loading Mirolan...') !== null;
+const offlineShown = () => screen.queryByText('No Internet Connection') !== null;
+const appBarShown = () => screen.queryByLabelText('Back') !== null;
+const dialogShown = () => screen.queryByText('Do you really want to exit?') !== null;
+
+/** Opens the portal screen and lets the set-up's connectivity check answer. */
+async function openPortal(options?: { strict?: boolean }): Promise<FakeWebView> {
+  const view = await renderPortalScreen(url, options);
+  await flush();
+  void view;
+  return webViews.current;
+}
+
+async function pressBack(): Promise<boolean> {
+  let consumed = false;
+  await act(async () => {
+    consumed = appExit.pressBack();
+  });
+  await flush();
+  return consumed;
+}
+
+async function goOffline(web: FakeWebView): Promise<void> {
+  await web.pageFails(url);
+  expect(offlineShown()).toBe(true);
+}
+
+async function waitForDialogToClose(): Promise<void> {
+  await waitFor(() => expect(dialogShown()).toBe(false));
+}
+
+describe('the first frame', () => {
+  test('shows the app bar and the loading overlay before the web view reports anything', async () => {
+    connectivity.query.hang();
+    await renderPortalScreen(url);
+
+    expect(screen.getByText('Mirolan')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.getByLabelText('Log out')).toBeTruthy();
+    expect(overlayShown()).toBe(true);
+    expect(offlineShown()).toBe(false);
+    expect(webViews.current.requested).toEqual([url]);
+  });
+
+  test('the animation is 180 wide, as high as its own aspect ratio gives, and loops forward', async () => {
+    await openPortal();
+    const animation = screen.getByTestId('loading-animation');
+    expect(StyleSheet.flatten(animation.props.style)).toEqual({ width: 180, height: 90 });
+    expect(lottie.mounted).toHaveLength(1);
+    expect(lottie.mounted[0]).toMatchObject({ autoPlay: true, loop: true, speed: 1 });
+  });
+});
+
+describe('page events', () => {
+  type Case = [string, (web: FakeWebView) => Promise<void>, { overlay: boolean; offline: boolean }];
+  const cases: Case[] = [
+    ['page started', (web) => web.loadStart(url), { overlay: true, offline: false }],
+    ['page finished', (web) => web.pageLoads(url), { overlay: false, offline: false }],
+    [
+      'started twice',
+      async (web) => {
+        await web.loadStart(url);
+        await web.loadStart(url);
+      },
+      { overlay: true, offline: false },
+    ],
+    ['finished without started', (web) => web.loadEnd(url), { overlay: false, offline: false }],
+    [
+      'a followed link after the first page',
+      async (web) => {
+        await web.pageLoads(url);
+        await web.loadStart(otherPage, { canGoBack: true });
+      },
+      { overlay: true, offline: false },
+    ],
+    ['the page itself fails', (web) => web.pageFails(url), { overlay: false, offline: true }],
+    [
+      'one resource of the page fails',
+      async (web) => {
+        await web.pageLoads(url);
+        await web.subResourceError(`${portalOrigin}/img/broken.png`);
+      },
+      { overlay: false, offline: false },
+    ],
+    ...[404, 500].map((status): Case => [
+      `the server answers ${status}`,
+      async (web) => {
+        await web.loadStart(url);
+        await web.httpError(url, status);
+        await web.loadEnd(url);
+      },
+      { overlay: false, offline: false },
+    ]),
+    [
+      'a same-document history change (pushState) after the page',
+      async (web) => {
+        await web.pageLoads(url);
+        await web.loadStart(`${url}&tab=2`, { loading: false });
+      },
+      { overlay: false, offline: false },
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, events, expected) => {
+    const web = await openPortal();
+    await events(web);
+    expect(offlineShown()).toBe(expected.offline);
+    expect(appBarShown()).toBe(!expected.offline);
+    if (!expected.offline) expect(overlayShown()).toBe(expected.overlay);
+  });
+
+  test("the error page's own commit after a failure does not bring the overlay back", async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.pageFails(otherPage);
+    await web.loadStart(otherPage, { loading: false, canGoBack: true });
+    connectivity.query.answer(['wifi']);
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(overlayShown()).toBe(false);
+  });
+
+  test('the library is told not to draw its own error view', async () => {
+    const web = await openPortal();
+    await web.pageFails(url);
+    expect(web.errorsPrevented).toEqual([true]);
+  });
+
+  test('the overlay starts a new animation each time it shows', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    expect(overlayShown()).toBe(false);
+    await web.loadStart(otherPage);
+    expect(overlayShown()).toBe(true);
+    expect(lottie.mounted).toHaveLength(2);
+  });
+
+  test('a page that never finishes keeps the overlay, and the app bar still works', async () => {
+    const web = await openPortal();
+    await web.loadStart(otherPage, { canGoBack: true });
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(web.goBackCalls).toBe(1);
+    expect(overlayShown()).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    expect(web.requested).toEqual([url, logoutUrl]);
+  });
+});
+
+describe('addresses the web view cannot show', () => {
+  const unshowable = [
+    'tel:+441234567',
+    'mailto:office@example.com',
+    'sms:+441234567',
+    'geo:51.5,-0.12',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=com.example',
+  ];
+
+  test.each(unshowable)('%s: the page stays, nothing is handed to another app', async (address) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const web = await openPortal();
+    await web.pageLoads(url);
+    // Android: the main-frame error for the address, then its error page enters the history.
+    await web.pageFails(address, 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    await web.loadStart(address, { canGoBack: true, loading: false });
+
+    expect(offlineShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+    expect(web.goBackCalls).toBe(1);
+    expect(web.errorsPrevented).toEqual([true]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(externalOpener.open.calls).toEqual([]);
+  });
+
+  test('when the error page enters the history first, the view also steps back once', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.loadStart('tel:+441234567', { canGoBack: true, loading: true });
+    await web.pageFails('tel:+441234567', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    expect(web.goBackCalls).toBe(1);
+    expect(offlineShown()).toBe(false);
+    expect(overlayShown()).toBe(false);
+  });
+
+  test('a failure that leaves no history entry leaves the history alone', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    expect(web.goBackCalls).toBe(0);
+    expect(offlineShown()).toBe(false);
+  });
+
+  test.each(['about:blank', 'data:text/html,<p>hi</p>', 'https://other-host.example/page'])(
+    '%s is followed like any page',
+    async (address) => {
+      const web = await openPortal();
+      await web.pageLoads(url);
+      await web.loadStart(address, { canGoBack: true });
+      expect(overlayShown()).toBe(true);
+      expect(web.goBackCalls).toBe(0);
+    },
+  );
+});
+
+describe('one web view for the life of the screen', () => {
+  test.each([false, true])(
+    'rebuilds, an offline round trip and many events (strict mode: %s) keep one web view and one load of url',
+    async (strict) => {
+      const view = await renderPortalScreen(url, { strict });
+      await flush();
+      const web = webViews.current;
+      for (let page = 0; page < 20; page += 1) await web.pageLoads(`${otherPage}?p=${page}`);
+      await view.rerenderSame();
+      await web.pageFails(otherPage);
+      expect(offlineShown()).toBe(true);
+      await web.loadStart(otherPage);
+      await web.loadEnd(otherPage);
+      await fireEvent.press(screen.getByText('Retry'));
+      await flush();
+      expect(offlineShown()).toBe(false);
+      await view.rerenderSame();
+
+      expect(webViews.mounts).toBe(1);
+      expect(webViews.current).toBe(web);
+      expect(web.requested).toEqual([url]);
+      expect(connectivity.query.calls).toHaveLength(2);
+    },
+  );
+
+  test('the web view stays mounted but hidden while offline', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    expect(web.mounted).toBe(true);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('page events while offline still set the loading flag', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    await web.loadStart(otherPage);
+    expect(overlayShown()).toBe(false);
+    connectivity.query.answer(['wifi']);
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(overlayShown()).toBe(true);
+  });
+});
+
+describe('connectivity', () => {
+  const answers: [string, ConnectionKind[], boolean][] = [
+    ['none', ['none'], false],
+    ['Wi-Fi', ['wifi'], true],
+    ['mobile', ['mobile'], true],
+    ['several kinds', ['wifi', 'mobile', 'vpn'], true],
+    ['none beside others', ['wifi', 'none'], false],
+    ['an empty answer', [], true],
+  ];
+
+  test.each(answers)('the check answers %s', async (_name, kinds, online) => {
+    connectivity.query.answer(kinds);
+    await openPortal();
+    expect(offlineShown()).toBe(!online);
+    expect(appBarShown()).toBe(online);
+    if (!online) {
+      expect(screen.getByText('Please check your connection')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+    }
+  });
+
+  test('a failing query leaves the layout alone and reaches the error report', async () => {
+    connectivity.query.fail(new Error('netinfo is gone'));
+    await openPortal();
+    expect(offlineShown()).toBe(false);
+    expect(errorReports()).toEqual([expect.stringContaining('netinfo is gone')]);
+  });
+
+  test('an answer that arrives after the screen has gone changes nothing', async () => {
+    connectivity.query.hold();
+    const view = await renderPortalScreen(url);
+    await view.unmount();
+    await act(async () => connectivity.query.held[0]?.resolve(['none']));
+    await flush();
+    expect(errorReports()).toEqual([]);
+  });
+
+  test('a check that finds a connection after a page failure brings the online layout back', async () => {
+    connectivity.query.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await goOffline(web);
+    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await flush();
+    expect(offlineShown()).toBe(false);
+    expect(web.reloadCalls).toBe(0);
+  });
+
+  test('Retry with a connection reloads the page the web view holds, not url', async () => {
+    const web = await openPortal();
+    await web.pageLoads(otherPage, { canGoBack: true });
+    await web.pageFails(otherPage);
+    connectivity.query.answer(['wifi']);
+    expect(offlineShown()).toBe(true); // no watching: nothing happens until Retry
+
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(offlineShown()).toBe(false);
+    expect(web.reloadCalls).toBe(1);
+    expect(web.requested).toEqual([url]);
+    expect(web.goBackCalls).toBe(0);
+  });
+
+  test('Retry without a connection changes nothing and reloads nothing', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    connectivity.query.answer(['none']);
+    await fireEvent.press(screen.getByText('Retry'));
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(offlineShown()).toBe(true);
+    expect(web.reloadCalls).toBe(0);
+    expect(connectivity.query.calls).toHaveLength(3);
+  });
+
+  test('Retry whose check fails reloads nothing and reaches the error report', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    connectivity.query.fail(new Error('query failed'));
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(offlineShown()).toBe(true);
+    expect(web.reloadCalls).toBe(0);
+    expect(errorReports()).toEqual([expect.stringContaining('query failed')]);
+  });
+});
+
+describe('back and exit', () => {
+  test('with an earlier page, back and the arrow step back and show no dialog', async () => {
+    const web = await openPortal();
+    await web.pageLoads(otherPage, { canGoBack: true });
+    expect(await pressBack()).toBe(true);
+    expect(web.goBackCalls).toBe(1);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(web.goBackCalls).toBe(2);
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('on the first page, back asks before closing; "Cancel" then "Exit" at its foot', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url, { canGoBack: false });
+    await pressBack();
+    expect(screen.getByText('Exit App')).toBeTruthy();
+    expect(screen.getByText('Do you really want to exit?')).toBeTruthy();
+    const buttons = within(screen.getByTestId('modal-surface')).getAllByRole('button');
+    expect(buttons.map((button) => within(button).queryByText(/.+/)?.props.children)).toEqual([
+      'Cancel',
+      'Exit',
+    ]);
+    expect(web.goBackCalls).toBe(0);
+  });
+
+  type Close = [string, () => Promise<unknown>];
+  const closes: Close[] = [
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['the back button', () => pressBack()],
+  ];
+
+  test.each(closes)('%s closes the dialog and the app stays', async (_name, close) => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(dialogShown()).toBe(true);
+    await close();
+    await flush();
+    await waitForDialogToClose();
+    expect(appExit.exit.calls).toHaveLength(0);
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(appBarShown()).toBe(true);
+  });
+
+  test('"Exit" closes the app, with the portal screen still on the stack', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await pressBack();
+    await fireEvent.press(screen.getByText('Exit'));
+    await flush();
+    expect(appExit.exit.calls).toHaveLength(1);
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+  });
+
+  test('the back button never removes the portal screen', async () => {
+    const web = await openPortal();
+    await web.pageLoads(otherPage, { canGoBack: true });
+    for (let press = 0; press < 3; press += 1) expect(await pressBack()).toBe(true);
+    await web.pageLoads(url, { canGoBack: false });
+    expect(await pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true); // closes the dialog
+    await waitForDialogToClose();
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(appExit.exit.calls).toHaveLength(0);
+  });
+
+  test('the offline layout does not intercept back', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    expect(appExit.listeners).toHaveLength(0);
+    expect(await pressBack()).toBe(false);
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('a failing history query ends the back press quietly', async () => {
+    await openPortal();
+    const canGoBack = jest
+      .spyOn(WebViewController.prototype, 'canGoBack')
+      .mockRejectedValue(new Error('history is gone'));
+    expect(await pressBack()).toBe(true);
+    expect(dialogShown()).toBe(false);
+    expect(errorReports()).toEqual([expect.stringContaining('history is gone')]);
+    canGoBack.mockRestore();
+  });
+});
+
+describe('logout', () => {
+  test.each([
+    ['a stored token', true],
+    ['no stored token', false],
+  ])(
+    'with %s: deletes it, then loads the logout page, then shows the login screen',
+    async (_n, stored) => {
+      if (stored) secureStore.items.set('auth_token', 'tok-123');
+      secureStore.delete.hold();
+      const web = await openPortal();
+      await web.pageLoads(url);
+
+      await fireEvent.press(screen.getByLabelText('Log out'));
+      await flush();
+      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(web.requested).toEqual([url]);
+
+      await act(async () => secureStore.delete.held[0]?.resolve());
+      await flush();
+      expect(web.requested).toEqual([url, logoutUrl]);
+      expect(portalStackNames()).toEqual(['WebViewScreen']);
+
+      await web.loadStart(logoutUrl, { canGoBack: true });
+      await flush();
+      expect(portalStackNames()).toEqual(['LoginScreen']);
+      expect(web.mounted).toBe(false);
+    },
+  );
+
+  test('the logout page load failing also leads to the login screen at once', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    await web.pageFails(logoutUrl);
+    await flush();
+    expect(portalStackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('a failing delete leaves the screen and loads nothing', async () => {
+    secureStore.items.set('auth_token', 'tok-123');
+    secureStore.delete.fail(new Error('keystore locked'));
+    const web = await openPortal();
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    expect(web.requested).toEqual([url]);
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(errorReports()).toEqual([expect.stringContaining('keystore locked')]);
+  });
+
+  test('a refused load leaves the screen, with the token already gone', async () => {
+    secureStore.items.set('auth_token', 'tok-123');
+    const web = await openPortal();
+    const loadRequest = jest
+      .spyOn(WebViewController.prototype, 'loadRequest')
+      .mockRejectedValue(new Error('load refused'));
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    loadRequest.mockRestore();
+    expect(secureStore.items.has('auth_token')).toBe(false);
+    expect(web.requested).toEqual([url]);
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(errorReports()).toEqual([expect.stringContaining('load refused')]);
+  });
+
+  test('offline, with no page event, the login screen follows within the limit', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const web = await openPortal();
+      await fireEvent.press(screen.getByLabelText('Log out'));
+      await flush();
+      expect(web.requested).toEqual([url, logoutUrl]);
+      await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS - 1));
+      expect(portalStackNames()).toEqual(['WebViewScreen']);
+      await act(async () => jest.advanceTimersByTime(1));
+      await flush();
+      expect(portalStackNames()).toEqual(['LoginScreen']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('after logout the login screen is the only screen, and late page events change nothing', async () => {
+    const web = await openPortal();
+    await web.pageLoads(otherPage, { canGoBack: true });
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    await web.loadStart(logoutUrl);
+    await flush();
+    expect(portalStackNames()).toEqual(['LoginScreen']);
+
+    await web.loadEnd(logoutUrl);
+    await web.pageFails(logoutUrl);
+    await flush();
+    expect(portalStackNames()).toEqual(['LoginScreen']);
+    expect(errorReports()).toEqual([]);
+    expect(webViews.all.filter((view) => view.mounted)).toHaveLength(0);
+  });
+
+  test('a logout whose screen has gone before the page started does not navigate', async () => {
+    secureStore.delete.hold();
+    const view = await renderPortalScreen(url);
+    await flush();
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    await view.unmount();
+    await act(async () => secureStore.delete.held[0]?.resolve());
+    await flush();
+    expect(errorReports()).toEqual([]);
+  });
+});
+
+describe('the loading animation', () => {
+  test('a broken animation leaves only the gap and the text, centred', async () => {
+    lottie.outcome = 'failed';
+    await openPortal();
+    expect(screen.queryByTestId('loading-animation')).toBeNull();
+    const overlay = screen.getByTestId('loading-overlay');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+    // The centred group holds the gap and the text, and nothing for the animation.
+    const [group] = overlay.children;
+    if (group === undefined || typeof group === 'string')
+      throw new Error('no group in the overlay');
+    const items = group.children.map((item) =>
+      typeof item === 'string' ? item : StyleSheet.flatten(item.props.style),
+    );
+    expect(items).toEqual([{ height: 12 }, expect.objectContaining({ color: '#0000008A' })]);
+    expect(within(group).getByText('Loading Mirolan...')).toBeTruthy();
+  });
+
+  test('takes no height until the player has decoded it', async () => {
+    lottie.outcome = 'pending';
+    await openPortal();
+    const animation = screen.getByTestId('loading-animation');
+    expect(StyleSheet.flatten(animation.props.style)).toEqual({ width: 180, height: 0 });
+  });
+});
