@@ -198,6 +198,12 @@ export function WebViewScreen({ url }: { url: string }) {
   useEffect(() => {
     if (!online) return undefined;
     return subscribeBackPress(() => {
+      // This listener is newer than the dialog's after an offline spell; the press is still the
+      // dialog's while it is open.
+      if (state.getView().exitDialogOpen) {
+        state._closeExitDialog();
+        return true;
+      }
       fireAndForget('portal: back button', () => state._handleBack());
       return true;
     });
