@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -9,6 +10,7 @@ import { flush, portalStackNames, renderPortalScreen } from '../test/render_port
 import type { ConnectionKind } from './platform/connectivity';
 import { WebViewController } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
+import { colors, dividerColor } from './theme';
 import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
 
 const url = entryUrl('tok-123');
@@ -64,6 +66,72 @@ describe('the first frame', () => {
     expect(StyleSheet.flatten(animation.props.style)).toEqual({ width: 180, height: 90 });
     expect(lottie.mounted).toHaveLength(1);
     expect(lottie.mounted[0]).toMatchObject({ autoPlay: true, loop: true, speed: 1 });
+  });
+});
+
+describe('the layouts', () => {
+  const style = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+  test('the app bar: white, a 44-high toolbar, a 1-high divider, the title centred', async () => {
+    await openPortal();
+    const appBar = screen.getByTestId('portal-app-bar');
+    const [toolbar, divider] = appBar.children;
+    if (typeof toolbar !== 'object' || typeof divider !== 'object') throw new Error('no toolbar');
+    expect(StyleSheet.flatten(appBar.props.style)).toMatchObject({
+      backgroundColor: colors.white,
+      paddingTop: 0, // the top inset (none under the test's safe-area mock)
+    });
+    expect(StyleSheet.flatten(toolbar.props.style)).toMatchObject({ height: 44 });
+    expect(StyleSheet.flatten(divider.props.style)).toEqual({
+      height: 1,
+      backgroundColor: dividerColor,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Mirolan').props.style)).toMatchObject({
+      flex: 1,
+      textAlign: 'center',
+      fontSize: 16,
+      fontWeight: '600',
+      color: colors.textStrong,
+    });
+  });
+
+  test('the offline layout: white, the icon, the texts and Retry with their gaps', async () => {
+    connectivity.query.answer(['none']);
+    await openPortal();
+    expect(style('offline-layout')).toMatchObject({ backgroundColor: colors.white });
+    const [group] = screen.getByTestId('offline-layout').children;
+    if (typeof group !== 'object') throw new Error('no group');
+    const [icon, gap16, title, gap8, hint, gap20] = group.children;
+    const props = (item: typeof icon) => (typeof item === 'object' ? item.props : {});
+    expect(StyleSheet.flatten(props(icon).style)).toMatchObject({
+      fontFamily: 'material',
+      fontSize: 70,
+      color: colors.offlineGrey,
+    });
+    expect(props(icon).children[0]).toBe(
+      String.fromCodePoint(Number(MaterialIcons.glyphMap['wifi-off'])),
+    );
+    expect([gap16, gap8, gap20].map((gap) => StyleSheet.flatten(props(gap).style))).toEqual([
+      { height: 16 },
+      { height: 8 },
+      { height: 20 },
+    ]);
+    expect(screen.getByText('No Internet Connection')).toBe(title);
+    expect(
+      StyleSheet.flatten(screen.getByText('No Internet Connection').props.style),
+    ).toMatchObject({ fontSize: 18, fontWeight: '600' });
+    expect(screen.getByText('Please check your connection')).toBe(hint);
+    expect(StyleSheet.flatten(screen.getByText('Retry').props.style)).toMatchObject({
+      color: colors.retryLabel,
+    });
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    const backgrounds: unknown[] = [];
+    for (let node = retry.parent; node !== null; node = node.parent) {
+      backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+      if (node === group) break;
+    }
+    expect(backgrounds).toContain(colors.brandBlue);
   });
 });
 
@@ -419,6 +487,35 @@ describe('back and exit', () => {
     await waitForDialogToClose();
     expect(portalStackNames()).toEqual(['WebViewScreen']);
     expect(appExit.exit.calls).toHaveLength(0);
+  });
+
+  test('back closes a dialog that stayed open through an offline round trip', async () => {
+    connectivity.query.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await web.pageLoads(url);
+    await pressBack();
+    await goOffline(web);
+    expect(dialogShown()).toBe(true);
+    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await flush();
+    expect(offlineShown()).toBe(false);
+
+    expect(await pressBack()).toBe(true);
+    await waitForDialogToClose();
+    expect(await pressBack()).toBe(true); // the next press asks again
+    expect(dialogShown()).toBe(true);
+    expect(appExit.exit.calls).toHaveLength(0);
+  });
+
+  test('back while offline closes an open dialog, and the next press is not intercepted', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await pressBack();
+    await goOffline(web);
+    expect(await pressBack()).toBe(true);
+    await waitForDialogToClose();
+    expect(await pressBack()).toBe(false);
   });
 
   test('the offline layout does not intercept back', async () => {
