@@ -42,6 +42,7 @@ describe('the props given to react-native-webview', () => {
       userAgent: props.userAgent,
       startInLoadingState: props.startInLoadingState,
       onOpenWindow: typeof props.onOpenWindow,
+      renderLoading: props.renderLoading?.(),
     };
     expect(table).toEqual({
       source: { uri: start },
@@ -64,6 +65,7 @@ describe('the props given to react-native-webview', () => {
       userAgent: undefined,
       startInLoadingState: undefined,
       onOpenWindow: 'function',
+      renderLoading: <></>,
     });
   });
 

@@ -151,6 +151,7 @@ export function WebViewView({ controller, style }: Props) {
       geolocationEnabled={false}
       allowsFullscreenVideo
       originWhitelist={allAddresses}
+      renderLoading={noLoadingView}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
@@ -161,6 +162,10 @@ export function WebViewView({ controller, style }: Props) {
 }
 
 const allAddresses = ['*'];
+
+// The library shows its own loading view (white, with a spinner) after a reload until the page has
+// finished; the screen draws its own overlay, so the library's is empty.
+const noLoadingView = () => <></>;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
