@@ -78,13 +78,6 @@ function startupRows(s) {
     '',
     '≤ 16 ms',
   );
-  row(
-    'Web: web view given its address after the store answered',
-    ms(s.iframeAfterStore),
-    '–',
-    '',
-    '',
-  );
   notes.push(
     `Start-up: medians of ${s.runs} cold starts each (a fresh browser context per run, after one warm-up), ms from navigation start. ` +
       `First paint is Chromium's "first-paint" entry; the start-up screen was ${s.deciderBeforePaint ? '' : 'NOT always '}in the document by then.`,
@@ -155,24 +148,41 @@ function printTable() {
   process.stdout.write('\n');
 }
 
+/** Runs one section; a section that fails leaves its row in the table with the reason. */
+async function section(name, measure, toRows) {
+  if (!sections.has(name)) return;
+  try {
+    toRows(await measure());
+  } catch (error) {
+    failed = true;
+    log(`${name} failed: ${error.stack ?? error}`);
+    row(
+      `${name}: FAILED`,
+      String(error.message ?? error)
+        .split('\n')[0]
+        .slice(0, 100),
+      '',
+      '',
+      '',
+    );
+  }
+}
+
+let failed = false;
+
 async function main() {
   const started = Date.now();
   const bare = makeBareApp();
   try {
-    if (sections.has('bundle')) bundleRows(await measureBundle(bare.dir));
+    await section('bundle', () => measureBundle(bare.dir), bundleRows);
     if (['startup', 'shift', 'work'].some((name) => sections.has(name))) {
       const preview = await startAppPreview();
+      const session = { token: benchToken, tokenKey, entryPath };
       try {
-        if (sections.has('startup')) startupRows(await measureStartup(preview, bare.dir, runs));
-        const session = { token: benchToken, tokenKey, entryPath };
-        if (sections.has('work')) {
-          log('scripted session …');
-          workRows(await measureWork(preview, session));
-        }
-        if (sections.has('shift')) {
-          log('long shift …');
-          shiftRows(await measureShift(preview, { ...session, loads: Number(args.loads ?? 500) }));
-        }
+        await section('startup', () => measureStartup(preview, bare.dir, runs), startupRows);
+        await section('work', () => measureWork(preview, session), workRows);
+        const loads = Number(args.loads ?? 500);
+        await section('shift', () => measureShift(preview, { ...session, loads }), shiftRows);
       } finally {
         await preview.close();
       }
@@ -182,6 +192,7 @@ async function main() {
   }
   log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   printTable();
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -48,6 +48,6 @@ function run(command, args, options = {}) {
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value) => `${value.toFixed(1)} ms`;
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '–');
 
 module.exports = { projectRoot, median, slope, log, run, kib, ms };
