@@ -134,6 +134,7 @@ function dashboard(site, driver) {
         <li><a href="/mirolan/demo/upload.html">Upload a photo</a></li>
         <li><a href="/mirolan/demo/resubmit.html">A form re-sent on reload</a></li>
         <li><a href="/mirolan/demo/second.html" target="_blank">Open a page in a new window</a></li>
+        <li><a href="tel:+310201234567">Call the dispatcher</a></li>
       </ul>
     </div>`,
   );

@@ -5,7 +5,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { launchBrowser, openApp, portalFrame, waitForPortalPage } = require('./support');
+const { launchBrowser, openApp, paths, portalFrame, waitForPortalPage } = require('./support');
 
 /** @typedef {import('playwright-core').Page} Page */
 
@@ -79,6 +79,27 @@ describe('links', () => {
     assert.equal(downloads, 0);
     assert.equal(await page.getByTestId('loading-overlay').count(), 0);
     await portalFrame(page).getByText('Driver dashboard').waitFor();
+    await context.close();
+  });
+
+  it('does not follow a link to an address no web view shows', async () => {
+    const { context, page, errors } = await onDashboard();
+    const tabs = watchNewTabs(context);
+    // Whether the browser was kept from handing the address on (headless it would do nothing).
+    const dashboard = page.frames().find((frame) => frame.url().endsWith(paths.dashboard));
+    assert.ok(dashboard);
+    await dashboard.evaluate(() => {
+      document.addEventListener('click', (event) => {
+        document.body.dataset.followed = String(!event.defaultPrevented);
+      });
+    });
+    await follow(page, 'Call the dispatcher');
+    await page.waitForTimeout(500);
+    assert.equal(await dashboard.evaluate(() => document.body.dataset.followed), 'false');
+    assert.deepEqual(tabs, []);
+    assert.equal(await page.getByTestId('loading-overlay').count(), 0);
+    await portalFrame(page).getByText('Driver dashboard').waitFor();
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -22,10 +22,11 @@ import type { WebViewController, WebViewHost, WebViewHostEvents } from './webvie
 //
 // What the phone's web view answers on its own is answered here the same way where a browser
 // lets a page be told: location, camera and microphone are denied by the frame's permissions
-// policy (no prompt), an upload field opens no file chooser, a download link does nothing, a
-// request for a new window opens in this frame, and reloading the answer to a posted form is
-// declined. A page of another origin is beyond reach: its links and forms are followed without
-// page-started events, and none of the above applies inside it.
+// policy (no prompt), an upload field opens no file chooser, a download link does nothing, a link
+// to an address no web view shows (tel:, mailto:, ...) is not followed, a request for a new window
+// opens in this frame, and reloading the answer to a posted form is declined. A page of another
+// origin is beyond reach: its links and forms are followed without page-started events, and none
+// of the above applies inside it.
 
 type Props = {
   controller: WebViewController;
@@ -43,6 +44,9 @@ const framePermissions = [
   "bluetooth 'none'",
   "payment 'none'",
 ].join('; ');
+
+/** The schemes a web view shows itself; a link to any other is not followed. */
+const showableSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 
 /** Without JavaScript the frame is sandboxed without scripts (from the next page on). */
 const sandboxWithoutScripts =
@@ -235,6 +239,10 @@ class FrameHost implements WebViewHost {
       if (anchor === null) return;
       if (anchor.hasAttribute('download')) {
         event.preventDefault(); // downloads are ignored
+        return;
+      }
+      if (!showableSchemes.has(anchor.protocol)) {
+        event.preventDefault(); // tel:, mailto: and the like are handed to no other application
         return;
       }
       const windowName = anchor.target.toLowerCase();
