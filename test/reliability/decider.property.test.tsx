@@ -203,4 +203,4 @@ test('the decider replaces itself at most once, as the model says, whatever the 
     }),
     60,
   );
-});
+}, 120_000);

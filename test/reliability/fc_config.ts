@@ -4,7 +4,8 @@
 //
 //   FC_SEED=<seed> FC_PATH="<path>" npx jest <test file>
 //
-// FC_SEED alone runs the same number of runs from another seed (to explore beyond the fixed ones).
+// FC_SEED alone runs the same number of runs from another seed, and FC_RUNS sets another number of
+// runs: both are for exploring beyond the fixed cases by hand, never for `npm test`.
 import * as fc from 'fast-check';
 
 import { lottie } from '../fakes/lottie';
@@ -31,8 +32,9 @@ export async function checkProperty<T>(
   numRuns: number,
 ): Promise<void> {
   const path = process.env.FC_PATH;
+  const runs = process.env.FC_RUNS;
   const details = await fc.check(property, {
-    numRuns,
+    numRuns: runs !== undefined && runs !== '' ? Number(runs) : numRuns,
     seed: seedFromEnv(),
     ...(path !== undefined && path !== '' ? { path } : {}),
   });

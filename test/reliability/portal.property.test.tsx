@@ -1,0 +1,183 @@
+// The portal screen under random sequences of its inputs: page events, connectivity answers that
+// arrive in any order (the checks are held and settled in an order fast-check chooses), Retry, the
+// back arrow and the system back button with and without history, the exit dialog's answers,
+// logouts whose deletions are settled in any order, the passing of time, and the screen leaving
+// the stack. After every step the screen must show and have done what portal_model.ts predicts:
+// see PortalDriver.verify.
+import * as fc from 'fast-check';
+
+import type { ConnectionKind } from '../../src/platform/connectivity';
+import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { checkProperty, resetFakesBetweenRuns } from './fc_config';
+import { pages, PortalDriver } from './portal_driver';
+import {
+  appBarUsable,
+  dialogShown,
+  retryUsable,
+  type CheckAnswer,
+  type PortalModel,
+} from './portal_model';
+
+type Cmd = fc.AsyncCommand<PortalModel, PortalDriver>;
+
+/** A step that is always possible; it runs `act` and then compares the screen with the model. */
+function step(
+  label: string,
+  act: (driver: PortalDriver) => Promise<void>,
+  possible: (m: Readonly<PortalModel>) => boolean = () => true,
+): Cmd {
+  return {
+    check: possible,
+    run: async (_m, driver) => {
+      await act(driver);
+      driver.verify();
+    },
+    toString: () => label,
+  };
+}
+
+const page = fc.constantFrom(...pages);
+
+const connection = fc.constantFrom<ConnectionKind[]>(
+  ['none'],
+  ['wifi'],
+  ['mobile'],
+  ['wifi', 'mobile', 'vpn'],
+  ['wifi', 'none'],
+  [],
+);
+
+const checkAnswer: fc.Arbitrary<CheckAnswer> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: connection.map((kinds) => ({ kind: 'answers' as const, connection: kinds })),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'throws' as const }) },
+);
+
+/** Picks one of the pending calls; the pick is reduced to the number pending when it runs. */
+const pick = fc.nat({ max: 7 });
+
+// How often each kind of step comes. Answers and back presses come often, so that several checks,
+// back runs and the exit dialog overlap; what ends the screen (logout, leaving) comes rarely.
+const weighted: [number, fc.Arbitrary<Cmd>][] = [
+  [
+    6,
+    fc
+      .tuple(page, fc.boolean())
+      .map(([url, canGoBack]) =>
+        step(`page started: ${url} (history: ${canGoBack})`, (d) => d.pageStarted(url, canGoBack)),
+      ),
+  ],
+  [5, page.map((url) => step(`page finished: ${url}`, (d) => d.pageFinished(url)))],
+  [4, page.map((url) => step(`the page fails: ${url}`, (d) => d.mainFrameError(url)))],
+  [1, page.map((url) => step(`a resource fails on ${url}`, (d) => d.subResourceError(url)))],
+  [
+    1,
+    fc
+      .tuple(page, fc.constantFrom(404, 500, 503))
+      .map(([url, status]) => step(`HTTP ${status}: ${url}`, (d) => d.httpError(url, status))),
+  ],
+  [
+    8,
+    fc.tuple(pick, checkAnswer).map(([index, answer]) => ({
+      check: (m: Readonly<PortalModel>) => m.pendingChecks.length > 0,
+      run: async (m: PortalModel, d: PortalDriver) => {
+        await d.answerCheck(index % m.pendingChecks.length, answer);
+        d.verify();
+      },
+      toString: () =>
+        `a pending check (pick ${index}) ${answer.kind === 'throws' ? 'throws' : `answers ${JSON.stringify(answer.connection)}`}`,
+    })),
+  ],
+  [6, fc.constant(step('Retry', (d) => d.press('Retry'), retryUsable))],
+  [4, fc.constant(step('the back arrow', (d) => d.press('Back'), appBarUsable))],
+  [6, fc.constant(step('the system back button', (d) => d.systemBack()))],
+  [
+    3,
+    fc
+      .constantFrom('Cancel' as const, 'Exit' as const, 'outside' as const)
+      .map((answer) => step(`the dialog: ${answer}`, (d) => d.answerDialog(answer), dialogShown)),
+  ],
+  [2, fc.constant(step('logout', (d) => d.press('Log out'), appBarUsable))],
+  [
+    3,
+    fc.tuple(pick, fc.boolean()).map(([index, fails]) => ({
+      check: (m: Readonly<PortalModel>) => m.deletingLogouts > 0,
+      run: async (m: PortalModel, d: PortalDriver) => {
+        await d.answerDelete(index % m.deletingLogouts, fails);
+        d.verify();
+      },
+      toString: () => `a pending deletion (pick ${index}) ${fails ? 'fails' : 'completes'}`,
+    })),
+  ],
+  [
+    2,
+    fc
+      .constantFrom(100, LOGOUT_LOAD_START_LIMIT_MS / 2, LOGOUT_LOAD_START_LIMIT_MS)
+      .map((ms) => step(`${ms} ms pass`, (d) => d.timePasses(ms))),
+  ],
+  [
+    1,
+    fc.constant(
+      step(
+        'the screen leaves',
+        (d) => d.leave(),
+        (m) => m.onStack,
+      ),
+    ),
+  ],
+];
+
+const commands = fc.commands(
+  [fc.oneof(...weighted.map(([weight, arbitrary]) => ({ weight, arbitrary })))],
+  { maxCommands: 50, size: 'max' },
+);
+
+const token = fc.oneof(
+  fc.stringMatching(/^[A-Za-z0-9_-]{8,32}$/),
+  fc.constant('tok en&x=1#frag%41'),
+);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('the portal screen shows and does what the model predicts, after every step', async () => {
+  await checkProperty(
+    'test/reliability/portal.property.test.tsx',
+    fc.asyncProperty(token, commands, async (stored, cmds) => {
+      resetFakesBetweenRuns();
+      jest.clearAllTimers();
+      const driver = await PortalDriver.open(stored);
+      try {
+        await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
+      } finally {
+        await driver.close();
+      }
+    }),
+    60,
+  );
+}, 120_000);
+
+// Cases the property has found, kept as they were shrunk.
+describe('found by the property', () => {
+  test('the system back button closes the open dialog, also after the online layout came back under it', async () => {
+    resetFakesBetweenRuns();
+    const driver = await PortalDriver.open('found-case-token-1');
+    try {
+      await driver.systemBack(); // the first page: the dialog opens
+      await driver.mainFrameError(pages[0]); // the offline layout under the dialog
+      await driver.answerCheck(0, { kind: 'answers', connection: ['wifi'] }); // online again
+      await driver.systemBack(); // closes the dialog, and nothing else
+      driver.verify();
+      expect(driver.model.dialogWaiters).toBe(0);
+    } finally {
+      await driver.close();
+    }
+  });
+});

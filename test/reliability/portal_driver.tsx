@@ -1,0 +1,280 @@
+// Drives one real portal screen (on a stack of its own, with the shared fakes) and the model of
+// test/reliability/portal_model.ts side by side: every input is given to both, and `verify`
+// compares what the screen shows and has asked of the platform with what the model predicts.
+//
+// The platform's answers are held: every connectivity check and every deletion of the token waits
+// until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
+import type { NavigationAction } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+// fireEvent's own lookup of a press handler and its touch event (no public API gives them).
+import { buildTouchEvent } from '@testing-library/react-native/dist/events/builders/common';
+import { findEventHandler } from '@testing-library/react-native/dist/events/propagation';
+
+import { logoutUrl, portalOrigin, entryUrl } from '../../src/portal_addresses';
+import { sessionTokenKey } from '../../src/session_store';
+import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import type { Deferred } from '../fakes/operation';
+import { appExit, connectivity, secureStore, storedItems } from '../fakes/platform';
+import { webViews, type FakeWebView } from '../fakes/webview';
+import { errorReports } from '../log_guard';
+import { flush, portalStack, portalStackNames, renderPortalScreen } from '../render_portal';
+import {
+  appBarUsable,
+  dialogShown,
+  initialPortalModel,
+  offlineShown,
+  onlineShown,
+  overlayShown,
+  portalEvents,
+  type CheckAnswer,
+  type PortalModel,
+} from './portal_model';
+
+/** Pages the web view reports; none of them is the logout page. */
+export const pages = [
+  `${portalOrigin}/mirolan/driverapp/jobs.php`,
+  `${portalOrigin}/mirolan/driverapp/job.php?id=7`,
+  'https://other-host.example/help',
+] as const;
+
+export type Button = 'Retry' | 'Back' | 'Log out';
+
+/** The unsettled calls of one held operation, oldest first. */
+class HeldCalls<R> {
+  private settled = new Set<Deferred<R>>();
+  constructor(private readonly all: Deferred<R>[]) {}
+  get pending(): Deferred<R>[] {
+    return this.all.filter((call) => !this.settled.has(call));
+  }
+  take(index: number): Deferred<R> {
+    const call = this.pending[index];
+    if (call === undefined) throw new Error(`no held call #${index}`);
+    this.settled.add(call);
+    return call;
+  }
+}
+
+export class PortalDriver {
+  readonly model: PortalModel;
+  private readonly checks = new HeldCalls(connectivity.query.held);
+  private readonly deletions = new HeldCalls(secureStore.delete.held);
+  private readonly actions: NavigationAction[] = [];
+  private ownActions = 0;
+  private readonly reportsBefore = errorReports().length;
+  private stopListening: () => void = () => undefined;
+  private unmountTree: () => Promise<void> = async () => undefined;
+
+  private constructor(
+    readonly token: string,
+    /** The address the screen was opened at, as the web view is asked to load it. */
+    readonly url: string,
+    readonly web: FakeWebView,
+  ) {
+    this.model = initialPortalModel({ tokenStored: true });
+  }
+
+  /** Stores `token`, opens a portal screen at the entry address for it, and holds every answer. */
+  static async open(token: string): Promise<PortalDriver> {
+    storedItems.set(sessionTokenKey, token);
+    connectivity.query.hold();
+    secureStore.delete.hold();
+    const address = entryUrl(token);
+    const view = await renderPortalScreen(address);
+    await flush();
+    const driver = new PortalDriver(token, new URL(address).href, webViews.current);
+    driver.unmountTree = () => view.unmount();
+    driver.stopListening = portalStack.addListener('__unsafe_action__', (event) => {
+      driver.actions.push(event.data.action);
+    });
+    driver.verify();
+    return driver;
+  }
+
+  async close(): Promise<void> {
+    this.stopListening();
+    await this.unmountTree();
+  }
+
+  // ---- Inputs ----
+
+  async pageStarted(page: string, canGoBack: boolean): Promise<void> {
+    await this.web.loadStart(page, { canGoBack });
+    await flush();
+    portalEvents.pageStarted(this.model, canGoBack);
+  }
+
+  async pageFinished(page: string): Promise<void> {
+    await this.web.loadEnd(page);
+    await flush();
+    portalEvents.pageFinished(this.model);
+  }
+
+  async mainFrameError(page: string): Promise<void> {
+    await this.web.pageFails(page);
+    await flush();
+    portalEvents.mainFrameError(this.model);
+  }
+
+  async subResourceError(page: string): Promise<void> {
+    await this.web.subResourceError(`${page}/broken.png`);
+    await flush();
+    portalEvents.ignored(this.model);
+  }
+
+  async httpError(page: string, status: number): Promise<void> {
+    await this.web.httpError(page, status);
+    await flush();
+    portalEvents.ignored(this.model);
+  }
+
+  /** Settles the `index`-th pending connectivity check (oldest first). */
+  async answerCheck(index: number, answer: CheckAnswer): Promise<void> {
+    const call = this.checks.take(index);
+    await act(async () => {
+      if (answer.kind === 'throws') call.reject(new Error('connectivity query failed'));
+      else call.resolve(answer.connection);
+    });
+    await flush();
+    portalEvents.answerCheck(this.model, index, answer);
+  }
+
+  /** Settles the `index`-th pending deletion of the token (oldest first). */
+  async answerDelete(index: number, fails: boolean): Promise<void> {
+    const call = this.deletions.take(index);
+    await act(async () => {
+      if (fails) {
+        call.reject(new Error('keystore locked'));
+      } else {
+        storedItems.delete(sessionTokenKey);
+        call.resolve(undefined);
+      }
+    });
+    await flush();
+    portalEvents.deleteAnswers(this.model, fails, LOGOUT_LOAD_START_LIMIT_MS);
+  }
+
+  async press(button: Button): Promise<void> {
+    await this.pressBurst(button, 1);
+  }
+
+  /**
+   * Presses a button `count` times within one frame: every press's handler runs before any answer
+   * or rebuild, as rapid taps do.
+   */
+  async pressBurst(button: Button, count: number): Promise<void> {
+    const target = button === 'Retry' ? screen.getByText('Retry') : screen.getByLabelText(button);
+    // The handler that fireEvent.press would call, found the same way; called here `count` times
+    // within one act, since a burst of fireEvent calls would overlap their own acts.
+    const { handler } = findEventHandler(target, 'press', { bubbles: true });
+    if (handler === null) throw new Error(`${button} cannot be pressed`);
+    await act(async () => {
+      for (let press = 0; press < count; press += 1) handler(buildTouchEvent());
+    });
+    await flush();
+    for (let press = 0; press < count; press += 1) {
+      if (button === 'Retry') portalEvents.pressRetry(this.model);
+      else if (button === 'Back') portalEvents.runBack(this.model);
+      else portalEvents.pressLogout(this.model);
+    }
+  }
+
+  /** Presses the system back button; checks that the app took it exactly when the model says. */
+  async systemBack(): Promise<void> {
+    const wasOnline = onlineShown(this.model);
+    let consumed = false;
+    await act(async () => {
+      consumed = appExit.pressBack();
+    });
+    await flush();
+    const expected = portalEvents.systemBack(this.model);
+    expect({ systemBackTaken: consumed }).toEqual({ systemBackTaken: expected });
+    // The online layout keeps the portal screen, whatever back does.
+    if (wasOnline) expect(portalStackNames()).toEqual(['WebViewScreen']);
+  }
+
+  async answerDialog(answer: 'Cancel' | 'Exit' | 'outside'): Promise<void> {
+    const target =
+      answer === 'outside' ? screen.getByTestId('modal-backdrop') : screen.getByText(answer);
+    await fireEvent.press(target);
+    await flush();
+    portalEvents.answerDialog(this.model, answer === 'Exit');
+  }
+
+  async timePasses(ms: number): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await flush();
+    portalEvents.timePasses(this.model, ms);
+  }
+
+  /** The screen leaves the stack by other means than its own (the app is closed meanwhile). */
+  async leave(): Promise<void> {
+    this.ownActions += 1;
+    await act(async () => {
+      portalStack.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    });
+    await flush();
+    portalEvents.leave(this.model);
+  }
+
+  // ---- What the screen shows and has done ----
+
+  /** Compares the real screen and its platform calls with the model. */
+  verify(): void {
+    const m = this.model;
+    expect(portalStackNames()).toEqual(m.onStack ? ['WebViewScreen'] : ['LoginScreen']);
+    if (m.onStack) {
+      expect(shown()).toEqual({
+        online: onlineShown(m),
+        overlay: overlayShown(m),
+        offline: offlineShown(m),
+        dialog: dialogShown(m),
+      });
+    }
+    // One web view for the life of the screen, and one load of its address.
+    expect(webViews.mounts).toBe(1);
+    expect(webViews.all[0]).toBe(this.web);
+    expect(this.web.mounted).toBe(m.onStack);
+    expect(this.web.requested).toEqual([
+      this.url,
+      ...Array.from({ length: m.logoutLoads }, () => logoutUrl),
+    ]);
+    expect({
+      queries: connectivity.query.calls.length,
+      reloads: this.web.reloadCalls,
+      goBacks: this.web.goBackCalls,
+      exits: appExit.exit.calls.length,
+      deletes: secureStore.delete.calls.length,
+      navigations: this.actions.length - this.ownActions,
+      reports: errorReports().length - this.reportsBefore,
+      tokenStored: storedItems.has(sessionTokenKey),
+    }).toEqual({
+      queries: m.queries,
+      reloads: m.reloads,
+      goBacks: m.goBacks,
+      exits: m.exits,
+      deletes: m.deletes,
+      navigations: m.navigations,
+      reports: m.reports,
+      tokenStored: m.tokenStored,
+    });
+    // The screen's own moves are all to a fresh login screen.
+    expect(this.actions.filter((action) => action.type !== 'RESET')).toEqual([]);
+    // Nothing of the screen intercepts back once it has gone, nor while the offline layout shows.
+    if (!m.onStack || (offlineShown(m) && !dialogShown(m))) expect(appExit.listeners).toEqual([]);
+    if (appBarUsable(m)) expect(appExit.listeners.length).toBeGreaterThan(0);
+  }
+}
+
+/** What the portal screen shows now. */
+export function shown() {
+  const modal = screen.queryByTestId('modal', { includeHiddenElements: true });
+  return {
+    online: screen.queryByLabelText('Back') !== null,
+    overlay: screen.queryByText('Loading Mirolan...') !== null,
+    offline: screen.queryByText('No Internet Connection') !== null,
+    // A closing dialog lingers while it fades, but takes no touches any more.
+    dialog: modal !== null && modal.props.pointerEvents !== 'none',
+  };
+}
