@@ -70,6 +70,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  const message = error instanceof Error ? error.message : String(error);
+  const hint = /EADDRINUSE/.test(message) ? ' (set MIROLAN_E2E_PORT to use other ports)' : '';
+  console.error(`${message}${hint}`);
   process.exitCode = 1;
 });
