@@ -55,6 +55,16 @@ function bundleRows({ app, bare, inlinedAnimation }) {
 }
 
 function startupRows(s) {
+  const { appScripts: a, bareScripts: b } = s;
+  row(
+    'Web: JavaScript loaded at start',
+    kib(a.initial),
+    kib(b.initial),
+    ratio(a.initial, b.initial),
+    '',
+  );
+  if (a.later > 0 || b.later > 0)
+    row('Web: JavaScript loaded later (split chunks)', kib(a.later), kib(b.later), '', '');
   row(
     'Web: first paint (start-up screen)',
     ms(s.appPaint),

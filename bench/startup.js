@@ -43,7 +43,30 @@ async function startBarePreview(bareDir) {
   });
   const portalPort = await freePort();
   const policyPort = await freePort();
-  return startDemoPortal({ portalPort, policyPort, appDir: outDir });
+  const running = await startDemoPortal({ portalPort, policyPort, appDir: outDir });
+  return { ...running, outDir };
+}
+
+/** Bytes of the JavaScript that index.html loads at start, and of the chunks loaded later. */
+function webScriptBytes(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const initial = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => path.join(outDir, m[1])),
+  );
+  const all = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) all.push(full);
+    }
+  };
+  walk(path.join(outDir, '_expo'));
+  const size = (files) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  return {
+    initial: size(all.filter((f) => initial.has(f))),
+    later: size(all.filter((f) => !initial.has(f))),
+  };
 }
 
 async function firstPaint(page) {
@@ -117,6 +140,8 @@ async function measureStartup(app, bareDir, runs) {
   const pick = (list, f) => median(list.map(f).filter((v) => typeof v === 'number'));
   return {
     runs,
+    appScripts: webScriptBytes(app.outDir),
+    bareScripts: webScriptBytes(bare.outDir),
     barePaint: pick(samples.bare, (s) => s.paint),
     appPaint: pick(samples.login, (s) => s.paint),
     appPaintWithToken: pick(samples.token, (s) => s.paint),
