@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { lottie } from '../../test/fakes/lottie';
-import { aspectRatioOf, LoopingAnimation } from './animation';
+import { LoopingAnimation } from './animation';
+import { aspectRatioOf } from './animation_source';
 
 const carLoading: unknown = require('../../assets/car_loading.json');
 

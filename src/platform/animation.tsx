@@ -1,6 +1,8 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 
+import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
+
 // A packaged Lottie animation at a given width, playing forward in a loop from its first frame.
 //
 // The player does not size itself: the height comes from the animation's own w/h. Until the player
@@ -8,23 +10,7 @@ import { useState } from 'react';
 // reports onAnimationFailure) it shows nothing at all; no error is shown either way. Each mount is
 // a new player, so showing it again starts the animation again at its first frame.
 
-type Props = {
-  /** The animation's JSON, as `require`d from the assets. */
-  source: unknown;
-  width: number;
-  testID?: string;
-};
-
-/** The animation's width over its height, or undefined when the data has no usable size. */
-export function aspectRatioOf(source: unknown): number | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const { w, h } = source as { w?: unknown; h?: unknown };
-  if (typeof w !== 'number' || typeof h !== 'number') return undefined;
-  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return undefined;
-  return w / h;
-}
-
-export function LoopingAnimation({ source, width, testID }: Props) {
+export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
   const aspectRatio = aspectRatioOf(source);
   if (aspectRatio === undefined || status === 'failed') return null;

@@ -2,6 +2,8 @@ import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlott
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
+import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
+
 // The web preview's Lottie player: the same looping animation as animation.tsx, drawn by the
 // dotLottie web renderer. The renderer is a .wasm file that the player would fetch from a CDN; the
 // preview serves its own copy beside the app (scripts/web.js puts it there), since the CDN may be
@@ -9,23 +11,7 @@ import { View } from 'react-native';
 
 setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
 
-type Props = {
-  /** The animation's JSON, as `require`d from the assets. */
-  source: unknown;
-  width: number;
-  testID?: string;
-};
-
-/** The animation's width over its height, or undefined when the data has no usable size. */
-export function aspectRatioOf(source: unknown): number | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const { w, h } = source as { w?: unknown; h?: unknown };
-  if (typeof w !== 'number' || typeof h !== 'number') return undefined;
-  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return undefined;
-  return w / h;
-}
-
-export function LoopingAnimation({ source, width, testID }: Props) {
+export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const data = useMemo(() => JSON.stringify(source), [source]);
