@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +17,19 @@ module.exports = defineConfig([
       'test-results/*',
       '.bench/*',
     ],
+  },
+  {
+    // Command-line scripts, servers and build config run on Node.
+    files: [
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'demo-portal/**',
+      'config/**',
+      'plugins/**',
+      '*.js',
+    ],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

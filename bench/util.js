@@ -1,5 +1,4 @@
 // Small helpers shared by the benchmark sections.
-/* global __dirname -- a Node script, run from the command line */
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 

@@ -1,5 +1,4 @@
 // @ts-check
-/* global __dirname, Buffer -- a Node server, run from the command line */
 // The demo portal: a small stand-in for the operator's portal and the maker's web site, on loopback
 // only. One server on the portal's origin serves the exported web app at "/" and the portal's
 // pages at "/mirolan/...", so the app's iframe shows portal pages of its own origin; a second

@@ -1,5 +1,4 @@
 // @ts-check
-/* global __dirname -- a Node script, run from the command line */
 // `npm run test:e2e`: the browser tests. Exports the web app for the demo portal's origins, starts
 // the demo portal with the app, runs every e2e/*.test.js with Node's test runner (one file at a
 // time, each with its own browser), and stops the server again.

@@ -1,5 +1,4 @@
 // @ts-check
-/* global __dirname -- Node, run by the browser tests */
 // Shared helpers of the browser tests. e2e/run.js starts the demo portal with the exported app and
 // names its origins in the environment.
 const fs = require('node:fs');

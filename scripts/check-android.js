@@ -5,7 +5,6 @@
 //  2. checks that every patch in patches/ is applied to the installed library sources;
 //  3. runs expo-doctor (the checks that need the network only warn).
 // Usage: npm run check:android [-- --keep] [-- --no-doctor]
-/* global __dirname -- a Node script, run from the command line */
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -2,7 +2,6 @@
 // Renders the launcher icon's SVG sources to the 1024 x 1024 PNGs that app.config.ts names; the
 // Android build scales them to every screen density.
 // Usage: npm run icons
-/* global __dirname -- a Node script, run from the command line */
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');

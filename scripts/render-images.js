@@ -1,7 +1,6 @@
 #!/usr/bin/env node
 // Renders the logo's SVG source to the packaged PNGs at 1x, 2x and 3x density.
 // Usage: npm run images
-/* global __dirname -- a Node script, run from the command line */
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');

@@ -1,5 +1,4 @@
 // @ts-check
-/* global __dirname -- a Node script, run from the command line */
 // `npm run web`: the web preview. Exports the app for the browser with both origin settings
 // pointing at the demo portal, then serves the app and the demo portal from one server on the
 // portal's origin (the app at "/", the portal's pages at "/mirolan/..."), so that the app's iframe

@@ -2,16 +2,26 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { render } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors, navigationTheme, paperTheme, scheme } from './theme';
+import { colors, navigationTheme, paperTheme } from './theme';
+import { schemeRoles, schemeSeed } from './theme_scheme';
 
 describe('theme', () => {
-  it('is the light tonal-spot scheme of the brand blue at standard contrast', () => {
-    const expected = new SchemeTonalSpot(Hct.fromInt(0xff1565c0), false, 0);
-    expect(scheme.isDark).toBe(false);
+  const generated = new SchemeTonalSpot(Hct.fromInt(0xff1565c0), false, 0);
+
+  it('holds the light tonal-spot scheme that the colour library generates from the brand blue', () => {
+    expect(schemeSeed).toBe(0xff1565c0);
+    expect(generated.isDark).toBe(false);
+    for (const [role, hex] of Object.entries(schemeRoles)) {
+      const argb = generated[role as keyof typeof schemeRoles];
+      expect([role, hex]).toEqual([role, hexFromArgb(argb).toUpperCase()]);
+    }
+  });
+
+  it('maps the scheme into a light Paper theme', () => {
     expect(paperTheme.dark).toBe(false);
-    expect(paperTheme.colors.primary).toBe(hexFromArgb(expected.primary));
-    expect(paperTheme.colors.surface).toBe(hexFromArgb(expected.surface));
-    expect(paperTheme.colors.outlineVariant).toBe(hexFromArgb(expected.outlineVariant));
+    expect(paperTheme.colors.primary).toBe(hexFromArgb(generated.primary).toUpperCase());
+    expect(paperTheme.colors.elevation.level3).toBe(schemeRoles.surfaceContainerHigh);
+    expect(paperTheme.colors.surfaceDisabled).toBe(`${schemeRoles.onSurface}1F`);
   });
 
   it('gives screens the pale page background', () => {

@@ -1,11 +1,7 @@
-import {
-  DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { schemeRoles } from './theme_scheme';
 
 /** Brand and neutral colours. Hex with alpha is #RRGGBBAA. */
 export const colors = {
@@ -24,75 +20,73 @@ export const colors = {
   transparent: '#00000000',
 } as const;
 
-export const seedColor = 0xff1565c0;
+/** A colour role of the generated scheme, as #RRGGBB. */
+export type SchemeRoles = Record<keyof typeof schemeRoles, string>;
 
-/** The light tonal-spot scheme at standard contrast, generated from the brand blue. */
-export function generateScheme(seed: number = seedColor): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  const hex = hexFromArgb(argb);
+function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(alpha * 255)
     .toString(16)
-    .padStart(2, '0');
+    .padStart(2, '0')
+    .toUpperCase();
   return `${hex}${a}`;
 }
 
-export function paperThemeFrom(scheme: DynamicScheme): MD3Theme {
-  const c = (argb: number) => hexFromArgb(argb);
+/**
+ * Paper's Material 3 theme over the scheme generated from the brand blue (theme_scheme.ts, made by
+ * the colour library at build time), with the pale page background for every screen.
+ */
+export function paperThemeFrom(roles: SchemeRoles): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
     colors: {
       ...MD3LightTheme.colors,
-      primary: c(scheme.primary),
-      onPrimary: c(scheme.onPrimary),
-      primaryContainer: c(scheme.primaryContainer),
-      onPrimaryContainer: c(scheme.onPrimaryContainer),
-      secondary: c(scheme.secondary),
-      onSecondary: c(scheme.onSecondary),
-      secondaryContainer: c(scheme.secondaryContainer),
-      onSecondaryContainer: c(scheme.onSecondaryContainer),
-      tertiary: c(scheme.tertiary),
-      onTertiary: c(scheme.onTertiary),
-      tertiaryContainer: c(scheme.tertiaryContainer),
-      onTertiaryContainer: c(scheme.onTertiaryContainer),
-      error: c(scheme.error),
-      onError: c(scheme.onError),
-      errorContainer: c(scheme.errorContainer),
-      onErrorContainer: c(scheme.onErrorContainer),
+      primary: roles.primary,
+      onPrimary: roles.onPrimary,
+      primaryContainer: roles.primaryContainer,
+      onPrimaryContainer: roles.onPrimaryContainer,
+      secondary: roles.secondary,
+      onSecondary: roles.onSecondary,
+      secondaryContainer: roles.secondaryContainer,
+      onSecondaryContainer: roles.onSecondaryContainer,
+      tertiary: roles.tertiary,
+      onTertiary: roles.onTertiary,
+      tertiaryContainer: roles.tertiaryContainer,
+      onTertiaryContainer: roles.onTertiaryContainer,
+      error: roles.error,
+      onError: roles.onError,
+      errorContainer: roles.errorContainer,
+      onErrorContainer: roles.onErrorContainer,
       // Every screen that sets no background shows the pale page background.
       background: colors.pageBackground,
-      onBackground: c(scheme.onBackground),
-      surface: c(scheme.surface),
-      onSurface: c(scheme.onSurface),
-      surfaceVariant: c(scheme.surfaceVariant),
-      onSurfaceVariant: c(scheme.onSurfaceVariant),
-      outline: c(scheme.outline),
-      outlineVariant: c(scheme.outlineVariant),
-      shadow: c(scheme.shadow),
-      scrim: c(scheme.scrim),
-      inverseSurface: c(scheme.inverseSurface),
-      inverseOnSurface: c(scheme.inverseOnSurface),
-      inversePrimary: c(scheme.inversePrimary),
-      surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-      backdrop: withAlpha(scheme.scrim, 0.4),
+      onBackground: roles.onBackground,
+      surface: roles.surface,
+      onSurface: roles.onSurface,
+      surfaceVariant: roles.surfaceVariant,
+      onSurfaceVariant: roles.onSurfaceVariant,
+      outline: roles.outline,
+      outlineVariant: roles.outlineVariant,
+      shadow: roles.shadow,
+      scrim: roles.scrim,
+      inverseSurface: roles.inverseSurface,
+      inverseOnSurface: roles.inverseOnSurface,
+      inversePrimary: roles.inversePrimary,
+      surfaceDisabled: withAlpha(roles.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(roles.onSurface, 0.38),
+      backdrop: withAlpha(roles.scrim, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: c(scheme.surfaceContainerLow),
-        level2: c(scheme.surfaceContainer),
-        level3: c(scheme.surfaceContainerHigh),
-        level4: c(scheme.surfaceContainerHigh),
-        level5: c(scheme.surfaceContainerHighest),
+        level1: roles.surfaceContainerLow,
+        level2: roles.surfaceContainer,
+        level3: roles.surfaceContainerHigh,
+        level4: roles.surfaceContainerHigh,
+        level5: roles.surfaceContainerHighest,
       },
     },
   };
 }
 
-export const scheme = generateScheme();
-export const paperTheme: MD3Theme = paperThemeFrom(scheme);
+export const paperTheme: MD3Theme = paperThemeFrom(schemeRoles);
 
 /** The divider under the portal screen's toolbar. */
 export const dividerColor = paperTheme.colors.outlineVariant;
