@@ -1,5 +1,5 @@
-import { type DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { useEffect, useMemo, useState } from 'react';
+import type { DotLottie } from '@lottiefiles/dotlottie-react';
+import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
@@ -8,8 +8,29 @@ import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
 // dotLottie web renderer. The renderer is a .wasm file that the player would fetch from a CDN; the
 // preview serves its own copy beside the app (scripts/web.js puts it there), since the CDN may be
 // out of reach and a driver's browser may be offline.
+//
+// The player is loaded on first use, in a chunk of its own, so that it does not delay the app's
+// first screen. When that chunk cannot be loaded the animation simply shows nothing.
 
-setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
+const DotLottieReact = lazy(() =>
+  import('@lottiefiles/dotlottie-react').then((player) => {
+    player.setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
+    return { default: player.DotLottieReact };
+  }),
+);
+
+/** Renders nothing once the player has failed to load or to render. */
+class QuietOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
@@ -41,15 +62,19 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
       testID={testID}
       style={{ width, height: status === 'shown' ? height : 0, overflow: 'hidden' }}
     >
-      <DotLottieReact
-        data={data}
-        autoplay
-        loop
-        speed={1}
-        mode="forward"
-        dotLottieRefCallback={setPlayer}
-        style={{ width, height, display: 'block' }}
-      />
+      <QuietOnError>
+        <Suspense fallback={null}>
+          <DotLottieReact
+            data={data}
+            autoplay
+            loop
+            speed={1}
+            mode="forward"
+            dotLottieRefCallback={setPlayer}
+            style={{ width, height, display: 'block' }}
+          />
+        </Suspense>
+      </QuietOnError>
     </View>
   );
 }
