@@ -33,6 +33,11 @@ for (const method of methods) {
   };
 }
 
+/** Everything written to the console since this test began, the error reports included. */
+export function consoleOutput(): readonly string[] {
+  return written;
+}
+
 /** The app's error reports written since this test began. */
 export function errorReports(): readonly string[] {
   return reports;
@@ -46,24 +51,56 @@ function mask(line: string, secret: string): string {
   return line.split(secret).join('<the token>').slice(0, 400);
 }
 
+/**
+ * The forms in which a token can stand in a text: as it is, URL-encoded as one component, as a
+ * form field, and as it stands in the entry address once the address has been parsed (which
+ * encodes some characters and leaves others, so that none of the other forms need match it).
+ */
+export function secretForms(secret: string): { form: string; how: string }[] {
+  const forms = [
+    { form: secret, how: '' },
+    { form: encodeURIComponent(secret), how: ', URL-encoded' },
+    {
+      form: new URLSearchParams({ t: secret }).toString().slice('t='.length),
+      how: ', form-encoded',
+    },
+  ];
+  try {
+    // Read when the check runs, past any mock of the module in the test file.
+    const { entryUrl, entryUrlPrefix } =
+      jest.requireActual<typeof import('../src/portal_addresses')>('../src/portal_addresses');
+    const prefix = new URL(entryUrlPrefix).href;
+    const parsed = new URL(entryUrl(secret)).href;
+    const inAddress = parsed.startsWith(prefix) ? parsed.slice(prefix.length) : parsed;
+    forms.push({ form: inAddress, how: ', as the parsed entry address holds it' });
+  } catch {
+    // An address that does not parse cannot have been loaded or logged as parsed.
+  }
+  return forms.filter(
+    ({ form }, at) => form.trim().length > 0 && forms.findIndex((f) => f.form === form) === at,
+  );
+}
+
+/** The first line that holds one of the secrets, in any of its forms, masked for the message. */
+export function findLeak(lines: readonly string[], secrets: Iterable<string>): string | undefined {
+  for (const secret of secrets) {
+    if (secret.trim().length < shortestCheckedSecret) continue;
+    for (const { form, how } of secretForms(secret)) {
+      const leak = lines.find((line) => line.includes(form));
+      if (leak !== undefined) {
+        return `A stored session token reached the log${how}:\n${mask(leak, form)}`;
+      }
+    }
+  }
+  return undefined;
+}
+
 beforeEach(() => {
   written.length = 0;
   reports.length = 0;
 });
 
 afterEach(() => {
-  const secrets = [...seededSecrets].filter((s) => s.trim().length >= shortestCheckedSecret);
-  for (const secret of secrets) {
-    const leak = written.find((line) => line.includes(secret));
-    if (leak !== undefined) {
-      throw new Error(`A stored session token reached the log:\n${mask(leak, secret)}`);
-    }
-    const encoded = encodeURIComponent(secret);
-    const encodedLeak = written.find((line) => encoded !== secret && line.includes(encoded));
-    if (encodedLeak !== undefined) {
-      throw new Error(
-        `A stored session token reached the log, URL-encoded:\n${mask(encodedLeak, encoded)}`,
-      );
-    }
-  }
+  const leak = findLeak(written, seededSecrets);
+  if (leak !== undefined) throw new Error(leak);
 });
