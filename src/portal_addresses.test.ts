@@ -112,3 +112,42 @@ describe('origin settings', () => {
     );
   });
 });
+
+describe('the app config', () => {
+  type Configure = (context: { config: object }) => { extra?: Record<string, unknown> };
+  const configure = jest.requireActual<{ default: Configure }>('../app.config').default;
+
+  function withEnv<T>(env: Record<string, string | undefined>, run: () => T): T {
+    const saved = process.env;
+    process.env = { ...saved, ...env };
+    try {
+      return run();
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it('stops a release build whose origin is malformed, with the message', () => {
+    expect(() =>
+      withEnv(
+        { MIROLAN_PREVIEW: undefined, MIROLAN_POLICY_ORIGIN: 'https://www.example.com/' },
+        () => configure({ config: {} }),
+      ),
+    ).toThrow('MIROLAN_POLICY_ORIGIN is set to "https://www.example.com/"');
+  });
+
+  it('fixes the checked origins in the build', () => {
+    const config = withEnv(
+      {
+        MIROLAN_PREVIEW: undefined,
+        MIROLAN_PORTAL_ORIGIN: 'https://portal.example.com',
+        MIROLAN_POLICY_ORIGIN: 'https://www.example.com',
+      },
+      () => configure({ config: {} }),
+    );
+    expect(config.extra).toMatchObject({
+      portalOrigin: 'https://portal.example.com',
+      policyOrigin: 'https://www.example.com',
+    });
+  });
+});
