@@ -99,20 +99,26 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
       .constantFrom('Cancel' as const, 'Exit' as const, 'outside' as const)
       .map((answer) => step(`the dialog: ${answer}`, (d) => d.answerDialog(answer), dialogShown)),
   ],
-  [2, fc.constant(step('logout', (d) => d.press('Log out'), appBarUsable))],
+  [3, fc.constant(step('logout', (d) => d.press('Log out'), appBarUsable))],
   [
-    3,
-    fc.tuple(pick, fc.boolean()).map(([index, fails]) => ({
-      check: (m: Readonly<PortalModel>) => m.deletingLogouts > 0,
-      run: async (m: PortalModel, d: PortalDriver) => {
-        await d.answerDelete(index % m.deletingLogouts, fails);
-        d.verify();
-      },
-      toString: () => `a pending deletion (pick ${index}) ${fails ? 'fails' : 'completes'}`,
-    })),
+    6,
+    // One deletion in three fails.
+    fc
+      .tuple(
+        pick,
+        fc.nat({ max: 2 }).map((n) => n === 0),
+      )
+      .map(([index, fails]) => ({
+        check: (m: Readonly<PortalModel>) => m.deletingLogouts > 0,
+        run: async (m: PortalModel, d: PortalDriver) => {
+          await d.answerDelete(index % m.deletingLogouts, fails);
+          d.verify();
+        },
+        toString: () => `a pending deletion (pick ${index}) ${fails ? 'fails' : 'completes'}`,
+      })),
   ],
   [
-    2,
+    3,
     fc
       .constantFrom(100, LOGOUT_LOAD_START_LIMIT_MS / 2, LOGOUT_LOAD_START_LIMIT_MS)
       .map((ms) => step(`${ms} ms pass`, (d) => d.timePasses(ms))),
