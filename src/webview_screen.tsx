@@ -270,28 +270,32 @@ function materialIcon(name: IconName) {
 const backIcon = materialIcon('arrow-back');
 const logoutIcon = materialIcon('logout');
 
+function ToolbarButton(props: {
+  icon: ReturnType<typeof materialIcon>;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={props.icon}
+      iconColor={colors.textStrong}
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.toolbarButton}
+    />
+  );
+}
+
 function AppBar({ onBack, onLogout }: { onBack: () => void; onLogout: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]} testID="portal-app-bar">
       <View style={styles.toolbar}>
-        <IconButton
-          icon={backIcon}
-          iconColor={colors.textStrong}
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.toolbarButton}
-        />
+        <ToolbarButton icon={backIcon} label="Back" onPress={onBack} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           Mirolan
         </Text>
-        <IconButton
-          icon={logoutIcon}
-          iconColor={colors.textStrong}
-          accessibilityLabel="Log out"
-          onPress={onLogout}
-          style={styles.toolbarButton}
-        />
+        <ToolbarButton icon={logoutIcon} label="Log out" onPress={onLogout} />
       </View>
       <View style={styles.divider} />
     </View>
