@@ -1,4 +1,4 @@
-import { FrameHistory, type PageArrival } from './frame_history';
+import { FrameHistory, maxHistoryEntries, type PageArrival } from './frame_history';
 
 type Step = [PageArrival, string | undefined, boolean?];
 
@@ -109,5 +109,17 @@ describe('FrameHistory', () => {
     expect(history.currentIsPosted).toBe(false);
     history.arrived('traverse', 'result');
     expect(history.currentIsPosted).toBe(true);
+  });
+
+  it('keeps the newest pages only, as the browser does, however many a shift sees', () => {
+    const history = new FrameHistory();
+    for (let page = 1; page <= 500; page += 1) history.arrived('push', `page-${page}`);
+    let steps = 0;
+    while (history.canGoBack) {
+      history.arrived('back', undefined);
+      steps += 1;
+    }
+    expect(steps).toBe(maxHistoryEntries - 1);
+    expect(history.current).toBe(`page-${500 - maxHistoryEntries + 1}`);
   });
 });

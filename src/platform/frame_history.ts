@@ -21,6 +21,9 @@ type Entry = {
   posted: boolean;
 };
 
+/** Chromium keeps at most this many entries of a tab's history, dropping the oldest. */
+export const maxHistoryEntries = 50;
+
 export class FrameHistory {
   private entries: Entry[] = [];
   private index = -1;
@@ -39,6 +42,9 @@ export class FrameHistory {
         }
         this.entries = this.entries.slice(0, this.index + 1);
         this.entries.push({ url, posted });
+        // Like the browser's own, the record forgets its oldest pages: a driver's long shift
+        // does not make it grow.
+        if (this.entries.length > maxHistoryEntries) this.entries.shift();
         this.index = this.entries.length - 1;
         return;
       case 'reload':
