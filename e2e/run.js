@@ -48,7 +48,7 @@ async function main() {
     code = await new Promise((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        ['--test', '--test-concurrency=1', '--test-reporter=spec', ...testArgs, ...files],
+        ['--test', '--test-concurrency=1', ...testArgs, ...files],
         {
           cwd: projectRoot,
           stdio: 'inherit',
