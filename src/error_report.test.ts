@@ -14,9 +14,12 @@ describe('error report', () => {
     expect(redacted).not.toMatch(/s3cr3t|ab&c|d#e/);
   });
 
-  it('keeps the lines after the one that held the token', () => {
-    expect(redactSecrets(`load ${entryUrl('abcdef')}\n  at load (web.js:1)`)).toBe(
-      'load http://127.0.0.1:8787/mirolan/app_entry.php?token=[redacted]\n  at load (web.js:1)',
+  it('cuts everything after the token, line breaks included', () => {
+    expect(redactSecrets(`load ${entryUrl('abc\ndef-tail')}\n  at load (web.js:1)`)).toBe(
+      'load http://127.0.0.1:8787/mirolan/app_entry.php?token=[redacted]',
+    );
+    expect(redactSecrets('no address here\n  at load (web.js:1)')).toBe(
+      'no address here\n  at load (web.js:1)',
     );
   });
 

@@ -2,10 +2,11 @@
 // written to the log (console.error reaches Android's log) and never rethrown, so the app keeps
 // running on the screen it shows.
 //
-// The entry address carries the session token, and a platform error may quote the address. Anything
-// after "token=" up to the end of its line is cut before the text is written.
+// The entry address carries the session token, and a platform error may quote the address. The token
+// may hold any character (line breaks too), so everything after "token=" is cut before the text is
+// written, to the end of the text: such a report loses its stack, never the token.
 
-const tokenParameter = /(token(?:=|%3D))[^\n]*/gi;
+const tokenParameter = /(token(?:=|%3D))[\s\S]*/i;
 
 export function redactSecrets(text: string): string {
   return text.replace(tokenParameter, '$1[redacted]');
