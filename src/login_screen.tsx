@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget } from './error_report';
 import { useAppNavigation } from './navigation';
@@ -37,9 +38,21 @@ async function _openPrivacy(): Promise<void> {
 
 export function LoginScreen() {
   const { width } = useWindowDimensions();
+  // The screen runs edge to edge: its yellow fills the system bars, its content keeps clear of them.
+  const insets = useSafeAreaInsets();
+  const clearOfBars = {
+    paddingTop: contentPadding + insets.top,
+    paddingBottom: contentPadding + insets.bottom,
+    paddingLeft: contentPadding + insets.left,
+    paddingRight: contentPadding + insets.right,
+  };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="login-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, clearOfBars]}
+      testID="login-screen"
+    >
       <Image
         source={logo}
         style={styles.logo}
@@ -48,7 +61,10 @@ export function LoginScreen() {
         accessibilityLabel="Mirolan"
         testID="login-logo"
       />
-      <View style={[styles.card, { width: cardWidthFor(width) }]} testID="login-card">
+      <View
+        style={[styles.card, { width: cardWidthFor(width - insets.left - insets.right) }]}
+        testID="login-card"
+      >
         <Text style={styles.welcome}>Welcome</Text>
         <Text style={styles.invitation}>Login to continue</Text>
         <LoginButton />

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lottie } from '../test/fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
@@ -94,6 +95,30 @@ describe('the layouts', () => {
       fontWeight: '600',
       color: colors.textStrong,
     });
+  });
+
+  test('edge to edge: the app bar reaches behind the status bar, the body keeps clear of the system bars', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 32 });
+    try {
+      await openPortal();
+      const appBar = screen.getByTestId('portal-app-bar');
+      const [toolbar] = appBar.children;
+      if (typeof toolbar !== 'object') throw new Error('no toolbar');
+      expect(StyleSheet.flatten(appBar.props.style)).toMatchObject({ paddingTop: 24 });
+      expect(StyleSheet.flatten(toolbar.props.style)).toMatchObject({
+        paddingLeft: 0,
+        paddingRight: 32,
+      });
+      expect(style('portal-body')).toMatchObject({
+        paddingBottom: 48,
+        paddingLeft: 0,
+        paddingRight: 32,
+      });
+    } finally {
+      if (usual !== undefined) insets.mockImplementation(usual);
+    }
   });
 
   test('the offline layout: white, the icon, the texts and Retry with their gaps', async () => {

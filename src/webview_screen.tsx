@@ -219,6 +219,7 @@ export function WebViewScreen({ url }: { url: string }) {
     });
   }, [view.exitDialogOpen, state]);
 
+  const insets = useSafeAreaInsets();
   const handleBack = () => fireAndForget('portal: back arrow', () => state._handleBack());
   const logout = () => fireAndForget('portal: logout', () => state._logout());
   const retry = () => fireAndForget('portal: retry', () => state._retry());
@@ -227,17 +228,26 @@ export function WebViewScreen({ url }: { url: string }) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       {online ? <AppBar onBack={handleBack} onLogout={logout} /> : null}
-      {/* The web view stays mounted while offline, so that its page and history survive. */}
-      <KeyboardAvoidingView
-        behavior="padding"
-        style={styles.body}
-        pointerEvents={online ? 'auto' : 'none'}
-        importantForAccessibility={online ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!online}
+      {/* The web view stays mounted while offline, so that its page and history survive. The
+          screen runs edge to edge: the body keeps clear of the navigation bar and side cut-outs. */}
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+        testID="portal-body"
       >
-        <WebViewView controller={state._controller} />
-        {online && view.isLoading ? <LoadingOverlay /> : null}
-      </KeyboardAvoidingView>
+        <KeyboardAvoidingView
+          behavior="padding"
+          style={styles.body}
+          pointerEvents={online ? 'auto' : 'none'}
+          importantForAccessibility={online ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!online}
+        >
+          <WebViewView controller={state._controller} />
+          {online && view.isLoading ? <LoadingOverlay /> : null}
+        </KeyboardAvoidingView>
+      </View>
       {online ? null : <OfflineLayout onRetry={retry} />}
       <Portal>
         <Dialog visible={view.exitDialogOpen} onDismiss={() => state._closeExitDialog()}>
@@ -290,7 +300,7 @@ function AppBar({ onBack, onLogout }: { onBack: () => void; onLogout: () => void
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]} testID="portal-app-bar">
-      <View style={styles.toolbar}>
+      <View style={[styles.toolbar, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <ToolbarButton icon={backIcon} label="Back" onPress={onBack} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           Mirolan
