@@ -602,6 +602,22 @@ describe('logout', () => {
     expect(portalStackNames()).toEqual(['LoginScreen']);
   });
 
+  test('a page still loading when the logout was pressed does not end its wait', async () => {
+    const web = await openPortal();
+    await web.loadStart(otherPage, { canGoBack: true });
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    expect(web.requested).toEqual([url, logoutUrl]);
+    // The earlier page commits, or fails, after the logout page was asked for.
+    await web.loadStart(otherPage, { canGoBack: true });
+    await web.pageFails(otherPage);
+    await flush();
+    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    await web.loadStart(`${logoutUrl}?done=1`, { canGoBack: true });
+    await flush();
+    expect(portalStackNames()).toEqual(['LoginScreen']);
+  });
+
   test('a failing delete leaves the screen and loads nothing', async () => {
     secureStore.items.set('auth_token', 'tok-123');
     secureStore.delete.fail(new Error('keystore locked'));

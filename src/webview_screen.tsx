@@ -176,8 +176,9 @@ export class _WebViewScreenState {
   async _logout(): Promise<void> {
     await deleteSessionToken();
     const controller = this._controller;
-    const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS);
-    await controller.loadRequest(new URL(logoutUrl));
+    const logoutAddress = new URL(logoutUrl);
+    const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS, logoutAddress.href);
+    await controller.loadRequest(logoutAddress);
     await loadStarted;
     if (!this.mounted) return;
     this.navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });

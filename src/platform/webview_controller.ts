@@ -26,11 +26,27 @@ export interface WebViewHost {
 export interface WebViewHostEvents {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
-  mainFrameError(description: string): void;
+  /** `url` is the failed page's address, where the host knows it. */
+  mainFrameError(description: string, url?: string): void;
   historyChanged(canGoBack: boolean): void;
 }
 
-type Waiter = { settle: () => void; timer: ReturnType<typeof setTimeout> };
+type Waiter = {
+  /** The page waited for, as `pageOf` gives it. */
+  page: string;
+  settle: () => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+/** An address's origin and path, or the address itself when it cannot be parsed. */
+function pageOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return address;
+  }
+}
 
 /** What the view applies to its web view when it renders. */
 export type WebViewSettings = { javaScriptEnabled: boolean; backgroundColor: string };
@@ -91,12 +107,15 @@ export class WebViewController {
   }
 
   /**
-   * Resolves at the next page start or page failure, or after `limitMs`, whichever comes first.
-   * Call it before the load it waits for.
+   * Resolves when a page at `address` starts or fails (the same origin and path: a query or a
+   * fragment of its own does not matter), or after `limitMs`, whichever comes first. Events of other
+   * pages, such as one still loading when the request was made, do not count. Call it before the
+   * load it waits for.
    */
-  nextLoadStart(limitMs: number): Promise<void> {
+  nextLoadStart(limitMs: number, address: string): Promise<void> {
     return new Promise((resolve) => {
       const waiter: Waiter = {
+        page: pageOf(address),
         settle: () => {
           clearTimeout(waiter.timer);
           this.loadStartWaiters.delete(waiter);
@@ -149,12 +168,12 @@ export class WebViewController {
 
   readonly hostEvents: WebViewHostEvents = {
     pageStarted: (url) => {
-      this.settleLoadStartWaiters();
+      this.settleLoadStartWaiters(url);
       this.handlers?.onPageStarted(url);
     },
     pageFinished: (url) => this.handlers?.onPageFinished(url),
-    mainFrameError: (description) => {
-      this.settleLoadStartWaiters();
+    mainFrameError: (description, url) => {
+      this.settleLoadStartWaiters(url);
       this.handlers?.onWebResourceError(description);
     },
     historyChanged: (canGoBack) => {
@@ -184,8 +203,12 @@ export class WebViewController {
     });
   }
 
-  private settleLoadStartWaiters(): void {
-    [...this.loadStartWaiters].forEach((waiter) => waiter.settle());
+  /** Settles the waiters for `url`'s page; a failure whose address is not known settles them all. */
+  private settleLoadStartWaiters(url: string | undefined): void {
+    const page = url === undefined ? undefined : pageOf(url);
+    [...this.loadStartWaiters]
+      .filter((waiter) => page === undefined || waiter.page === page)
+      .forEach((waiter) => waiter.settle());
   }
 
   private notifySettings(): void {

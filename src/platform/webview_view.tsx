@@ -112,7 +112,7 @@ export function WebViewView({ controller, style }: Props) {
       const { url, description } = event.nativeEvent;
       if (!isShowableAddress(url)) return;
       // Android reports onError for the main frame only: a failure of the page itself.
-      events.mainFrameError(description);
+      events.mainFrameError(description, url);
     },
     [events],
   );

@@ -174,7 +174,7 @@ class FrameHost implements WebViewHost {
       if (this.disposed || generation !== this.generation) return;
       // As the phone's web view reports a failed page: finished, then the error.
       this.events.pageFinished(shown);
-      this.events.mainFrameError(`The page could not be loaded: ${shown}`);
+      this.events.mainFrameError(`The page could not be loaded: ${shown}`, url);
     };
     if (!navigator.onLine) {
       failed();

@@ -5,6 +5,7 @@
 import { BackHandler } from 'react-native';
 
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { appExit } from '../fakes/platform';
 import { defaultSeed } from './fc_config';
@@ -208,14 +209,18 @@ test('200 logout presses, with page events between bursts and the deletions answ
     expect(d.model.tokenStored).toBe(true);
     expect(d.model.onStack).toBe(true);
 
-    // Now the deletions complete in a seeded order; each loads the logout page, and the first page
-    // start after that takes the user to the login screen, once for every logout waiting for it.
+    // Now the deletions complete in a seeded order; each loads the logout page. Another page's
+    // start does not end their wait; the logout page's start takes the user to the login screen,
+    // once for every logout waiting for it.
     for (let completed = 0; completed < 3; completed += 1) {
       await d.answerDelete(random.below(d.model.deletingLogouts), false);
       d.verify();
     }
     expect(d.model.logoutLoads).toBe(3);
     await d.pageStarted(pages[1], true);
+    d.verify();
+    expect(d.model.onStack).toBe(true);
+    await d.pageStarted(logoutUrl, true);
     d.verify();
     expect(d.model.onStack).toBe(false);
     expect(appExit.listeners).toEqual([]);

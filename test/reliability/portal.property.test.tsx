@@ -7,6 +7,7 @@
 import * as fc from 'fast-check';
 
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { checkProperty, resetFakesBetweenRuns } from './fc_config';
 import { pages, PortalDriver } from './portal_driver';
@@ -37,6 +38,8 @@ function step(
 }
 
 const page = fc.constantFrom(...pages);
+/** Any page, the logout page included (its start or failure ends a logout's wait). */
+const anyPage = fc.constantFrom(...pages, logoutUrl);
 
 const connection = fc.constantFrom<ConnectionKind[]>(
   ['none'],
@@ -64,13 +67,13 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
   [
     6,
     fc
-      .tuple(page, fc.boolean())
+      .tuple(anyPage, fc.boolean())
       .map(([url, canGoBack]) =>
         step(`page started: ${url} (history: ${canGoBack})`, (d) => d.pageStarted(url, canGoBack)),
       ),
   ],
   [5, page.map((url) => step(`page finished: ${url}`, (d) => d.pageFinished(url)))],
-  [4, page.map((url) => step(`the page fails: ${url}`, (d) => d.mainFrameError(url)))],
+  [4, anyPage.map((url) => step(`the page fails: ${url}`, (d) => d.mainFrameError(url)))],
   [1, page.map((url) => step(`a resource fails on ${url}`, (d) => d.subResourceError(url)))],
   [
     1,

@@ -100,7 +100,7 @@ export class PortalDriver {
   async pageStarted(page: string, canGoBack: boolean): Promise<void> {
     await this.web.loadStart(page, { canGoBack });
     await flush();
-    portalEvents.pageStarted(this.model, canGoBack);
+    portalEvents.pageStarted(this.model, canGoBack, page === logoutUrl);
   }
 
   async pageFinished(page: string): Promise<void> {
@@ -112,7 +112,7 @@ export class PortalDriver {
   async mainFrameError(page: string): Promise<void> {
     await this.web.pageFails(page);
     await flush();
-    portalEvents.mainFrameError(this.model);
+    portalEvents.mainFrameError(this.model, page === logoutUrl);
   }
 
   async subResourceError(page: string): Promise<void> {

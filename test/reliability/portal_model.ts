@@ -13,8 +13,8 @@
 //   While the dialog is open, the system back button goes to it. The offline layout does not
 //   intercept back: the platform's default takes it.
 // - Logout deletes the token, then loads the logout page, then, once that load is under way (the
-//   next page start or page failure, or a time limit), shows the login screen in place of the
-//   whole stack.
+//   logout page starts or fails, or a time limit passes; other pages' events do not count), shows
+//   the login screen in place of the whole stack.
 // - Once the screen has left the stack, nothing that arrives changes anything.
 import type { ConnectionKind } from '../../src/platform/connectivity';
 
@@ -129,10 +129,10 @@ function leave(m: PortalModel): void {
 }
 
 export const portalEvents = {
-  pageStarted(m: PortalModel, canGoBack: boolean): void {
+  pageStarted(m: PortalModel, canGoBack: boolean, isLogoutPage: boolean): void {
     m.canGoBack = canGoBack;
     if (m.onStack) m.isLoading = true;
-    loadStarts(m);
+    if (isLogoutPage) loadStarts(m);
   },
 
   pageFinished(m: PortalModel): void {
@@ -140,12 +140,12 @@ export const portalEvents = {
   },
 
   /** The page itself fails; the web view also reports the page as finished. */
-  mainFrameError(m: PortalModel): void {
+  mainFrameError(m: PortalModel, isLogoutPage: boolean): void {
     if (m.onStack) {
       m.isLoading = false;
       m.hasInternet = false;
     }
-    loadStarts(m);
+    if (isLogoutPage) loadStarts(m);
   },
 
   /** A resource of the page fails, or the server answers with an error status: no effect. */
