@@ -45,7 +45,7 @@ export class _WebViewScreenState {
   private setUpDone = false;
   private onScreen = true;
   private exitDialogAnswers: ((exit: boolean) => void)[] = [];
-  private view: ScreenView = this.makeView();
+  private view: ScreenView | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -117,14 +117,30 @@ export class _WebViewScreenState {
     };
   };
 
-  readonly getView = (): ScreenView => this.view;
+  readonly getView = (): ScreenView => {
+    this.view ??= this.makeView();
+    return this.view;
+  };
 
+  /** What the screen shows, as a value that changes only when one of its fields does. */
   private makeView(): ScreenView {
-    return {
+    const next = {
       isLoading: this._isLoading,
       hasInternet: this._hasInternet,
       exitDialogOpen: this.exitDialogAnswers.length > 0,
     };
+    const last = this.view;
+    // A repeated event (a second page start, another failure) sets a flag to what it held: the
+    // screen need not be built again.
+    if (
+      last !== undefined &&
+      last.isLoading === next.isLoading &&
+      last.hasInternet === next.hasInternet &&
+      last.exitDialogOpen === next.exitDialogOpen
+    ) {
+      return last;
+    }
+    return next;
   }
 
   // ---- Offline detection and Retry ----
