@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { webViews } from '../../test/fakes/webview';
 import { createWebViewController, type WebViewController } from './webview_controller';
-import { isShowableAddress, WebViewView } from './webview_view';
+import { isShowableAddress } from './showable_addresses';
+import { WebViewView } from './webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
 const other = 'https://portal.example/mirolan/driverapp/jobs.php';

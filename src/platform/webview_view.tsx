@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -8,6 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isShowableAddress } from './showable_addresses';
 import type { WebViewController, WebViewHost } from './webview_controller';
 
 // Shows a controller's web view on Android (react-native-webview over the system web view).
@@ -34,27 +35,13 @@ import type { WebViewController, WebViewHost } from './webview_controller';
 // commit of the web view's own error page; neither starts a page, and neither is followed by a
 // page finish, so only starts the library marks as loading are passed on.
 
-const showableSchemes = new Set(['http', 'https', 'about', 'data', 'blob']);
-
-/** The scheme of an address, lower case, or undefined when it has none. */
-function schemeOf(url: string): string | undefined {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
-  return match?.[1]?.toLowerCase();
-}
-
-export function isShowableAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== undefined && showableSchemes.has(scheme);
-}
-
 type Source = { uri: string; method?: 'GET' };
 
 type Props = {
   controller: WebViewController;
-  style?: StyleProp<ViewStyle>;
 };
 
-export function WebViewView({ controller, style }: Props) {
+export function WebViewView({ controller }: Props) {
   const webView = useRef<WebView>(null);
   // The address the web view shows now, as its last navigation event reported it.
   const shownUrl = useRef<string | undefined>(undefined);

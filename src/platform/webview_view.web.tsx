@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { isShowableAddress } from './showable_addresses';
 import { FrameHistory, type PageArrival } from './frame_history';
 import type { WebViewController, WebViewHost, WebViewHostEvents } from './webview_controller';
 
@@ -30,7 +31,6 @@ import type { WebViewController, WebViewHost, WebViewHostEvents } from './webvie
 
 type Props = {
   controller: WebViewController;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** What the frame's page may use: nothing that would prompt the user. */
@@ -44,9 +44,6 @@ const framePermissions = [
   "bluetooth 'none'",
   "payment 'none'",
 ].join('; ');
-
-/** The schemes a web view shows itself; a link to any other is not followed. */
-const showableSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 
 /** Without JavaScript the frame is sandboxed without scripts (from the next page on). */
 const sandboxWithoutScripts =
@@ -241,7 +238,7 @@ class FrameHost implements WebViewHost {
         event.preventDefault(); // downloads are ignored
         return;
       }
-      if (!showableSchemes.has(anchor.protocol)) {
+      if (!isShowableAddress(anchor.href)) {
         event.preventDefault(); // tel:, mailto: and the like are handed to no other application
         return;
       }
@@ -293,7 +290,7 @@ function arrivalOf(type: NavigationTimingType | undefined): PageArrival {
   }
 }
 
-export function WebViewView({ controller, style }: Props) {
+export function WebViewView({ controller }: Props) {
   // The first address is the frame's src; every later one is a command. The src never changes,
   // so a rebuild never reloads the frame.
   const [initialUrl] = useState(() => controller.initialUrl);
@@ -312,7 +309,7 @@ export function WebViewView({ controller, style }: Props) {
   }, [controller, host]);
 
   return (
-    <View style={[styles.fill, style]}>
+    <View style={styles.fill}>
       <iframe
         ref={bindFrame}
         src={initialUrl}
