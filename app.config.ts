@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveOrigins } from './config/origin_settings';
+import { isPreviewBuild, resolveOrigins } from './config/origin_settings';
 
 // The brand yellow of the start-up screen, also behind the native splash and the launcher icon.
 const brandYellow = '#FFD400';
@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Edge to edge (always on with this SDK), with dark status-bar icons over the white app bar.
       ['expo-status-bar', { style: 'dark' }],
       // Release builds use https only; preview builds may reach loopback http origins.
-      ['./plugins/withCleartextTraffic', { allowed: process.env.MIROLAN_PREVIEW === '1' }],
+      ['./plugins/withCleartextTraffic', { allowed: isPreviewBuild(process.env) }],
     ],
     extra: {
       portalOrigin: origins.portalOrigin,

@@ -50,11 +50,20 @@ function checkOrigin(name, value, preview) {
 }
 
 /**
+ * A build for the local preview, the tests or the benchmarks (MIROLAN_PREVIEW=1), which may talk to
+ * loopback hosts over plain http; every other build is a release build.
+ * @param {Record<string, string | undefined>} env
+ */
+function isPreviewBuild(env) {
+  return env.MIROLAN_PREVIEW === '1';
+}
+
+/**
  * @param {Record<string, string | undefined>} env
  * @returns {OriginSettings}
  */
 function resolveOrigins(env) {
-  const preview = env.MIROLAN_PREVIEW === '1';
+  const preview = isPreviewBuild(env);
   const portalOrigin = checkOrigin(
     'MIROLAN_PORTAL_ORIGIN',
     env.MIROLAN_PORTAL_ORIGIN ?? defaultOrigins.portalOrigin,
@@ -73,4 +82,4 @@ function resolveOrigins(env) {
   return { portalOrigin, policyOrigin };
 }
 
-module.exports = { defaultOrigins, resolveOrigins, OriginSettingError };
+module.exports = { defaultOrigins, isPreviewBuild, resolveOrigins, OriginSettingError };
