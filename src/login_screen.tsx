@@ -106,7 +106,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: contentPadding,
   },
   logo: { height: 200, aspectRatio: logoAspectRatio },
   card: {
