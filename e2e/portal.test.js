@@ -2,11 +2,11 @@
 // The portal screen in the browser: the loading overlay, error pages, going offline and Retry,
 // back through the history with the exit dialog, and logout.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
 const {
   clearRequests,
-  launchBrowser,
+  browserForThisFile,
   openApp,
   paths,
   portalFrame,
@@ -17,18 +17,11 @@ const {
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForThisFile();
 
 /** The app opened with a stored session, on the portal's dashboard. */
 async function onDashboard() {
-  const opened = await openApp(browser, { token: 'e2e-portal-token' });
+  const opened = await openApp(browser(), { token: 'e2e-portal-token' });
   await waitForPortalPage(opened.page, 'Session resumed');
   await portalFrame(opened.page).getByRole('link', { name: 'Go to the dashboard' }).click();
   await waitForPortalPage(opened.page, 'Driver dashboard');
@@ -127,7 +120,7 @@ describe('offline', () => {
   });
 
   it('shows the offline layout when the portal screen opens without a connection', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('offline-layout').waitFor();
@@ -156,7 +149,7 @@ describe('back and exit', () => {
   });
 
   it('asks before closing on the first page: Cancel, a tap outside, then Exit', async () => {
-    const { context, page } = await openApp(browser, { token: 'e2e-exit-token' });
+    const { context, page } = await openApp(browser(), { token: 'e2e-exit-token' });
     await waitForPortalPage(page, 'Session resumed');
     const dialog = page.getByText('Do you really want to exit?');
 

@@ -3,25 +3,18 @@
 // to a new window stay in the portal screen, downloads do nothing, location and camera are denied
 // without a prompt, and an upload field gets no file.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launchBrowser, openApp, paths, portalFrame, waitForPortalPage } = require('./support');
+const { openApp, paths, portalFrame, browserForThisFile, waitForPortalPage } = require('./support');
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  // A camera that exists, so that a denial comes from the app and not from a missing device.
-  browser = await launchBrowser(['--use-fake-device-for-media-stream']);
-});
-after(async () => {
-  await browser?.close();
-});
+// A camera that exists, so that a denial comes from the app and not from a missing device.
+const browser = browserForThisFile(['--use-fake-device-for-media-stream']);
 
 /** @param {string[]} [grant] */
 async function onDashboard(grant = []) {
-  const opened = await openApp(browser, { grant });
+  const opened = await openApp(browser(), { grant });
   await opened.page.getByRole('button', { name: 'Login' }).click();
   await waitForPortalPage(opened.page, 'Driver login');
   const frame = portalFrame(opened.page);

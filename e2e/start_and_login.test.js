@@ -2,12 +2,12 @@
 // Start-up and sign-in in the browser: the decider with and without a stored token, the login
 // screen's look, the Login button and the privacy link.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
 const {
   clearRequests,
   cssColour,
-  launchBrowser,
+  browserForThisFile,
   openApp,
   paths,
   policyOrigin,
@@ -18,18 +18,11 @@ const {
   waitForPortalPage,
 } = require('./support');
 
-/** @type {import('playwright-core').Browser} */
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForThisFile();
 
 describe('start-up', () => {
   it('shows the login screen when no token is stored', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await page.getByTestId('login-screen').waitFor();
     assert.equal(await page.getByTestId('portal-app-bar').count(), 0);
     assert.equal(await page.title(), 'Mirolan');
@@ -40,7 +33,7 @@ describe('start-up', () => {
   it('opens the portal at the entry address with the stored token', async () => {
     await clearRequests();
     const token = 'e2e-token-4711';
-    const { context, page, errors } = await openApp(browser, { token });
+    const { context, page, errors } = await openApp(browser(), { token });
     await waitForPortalPage(page, 'Session resumed');
     await screenshot(page, 'portal-entry');
     const asked = (await requests()).filter((r) => r.url.startsWith(paths.entry));
@@ -54,7 +47,7 @@ describe('start-up', () => {
   });
 
   it('treats a stored empty token as none', async () => {
-    const { context, page } = await openApp(browser, { token: '' });
+    const { context, page } = await openApp(browser(), { token: '' });
     await page.getByTestId('login-screen').waitFor();
     await context.close();
   });
@@ -70,7 +63,7 @@ describe('login screen', () => {
 
   it('has the brand look, with the card 420 wide on a wide window', async () => {
     const viewport = { width: 1280, height: 800 };
-    const { context, page } = await openApp(browser, { viewport });
+    const { context, page } = await openApp(browser(), { viewport });
     const screen = page.getByTestId('login-screen');
     await screen.waitFor();
     await page.getByText('Welcome').waitFor();
@@ -114,7 +107,7 @@ describe('login screen', () => {
   });
 
   it('makes the card the window less 48 on a narrow window', async () => {
-    const { context, page } = await openApp(browser, { viewport: { width: 360, height: 740 } });
+    const { context, page } = await openApp(browser(), { viewport: { width: 360, height: 740 } });
     await page.getByTestId('login-card').waitFor();
     await screenshot(page, 'login-narrow');
     assert.equal(await cardWidth(page), 360 - 48);
@@ -122,7 +115,7 @@ describe('login screen', () => {
   });
 
   it('opens the portal login page, where the driver signs in', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await page.getByRole('button', { name: 'Login' }).click();
     await waitForPortalPage(page, 'Driver login');
     assert.equal(await page.getByTestId('login-screen').count(), 0);
@@ -141,7 +134,7 @@ describe('login screen', () => {
 
   it('opens the privacy policy on the maker’s host, in a new tab', async () => {
     await clearRequests();
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const opened = context.waitForEvent('page');
     await page.getByText('Privacy Policy').click();
     const policy = await opened;

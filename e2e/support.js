@@ -3,6 +3,7 @@
 // names its origins in the environment.
 const fs = require('node:fs');
 const path = require('node:path');
+const { after, before } = require('node:test');
 const { chromium } = require('playwright-core');
 
 const { launchOptions } = require('./chromium');
@@ -34,6 +35,26 @@ const phone = { width: 412, height: 860 };
 function launchBrowser(extraArgs = []) {
   const options = launchOptions();
   return chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
+}
+
+/**
+ * One browser for a test file: started before its tests and closed after them. Returns the getter
+ * its tests call.
+ * @param {string[]} [extraArgs]
+ */
+function browserForThisFile(extraArgs = []) {
+  /** @type {import('playwright-core').Browser | undefined} */
+  let browser;
+  before(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser has not been started');
+    return browser;
+  };
 }
 
 /**
@@ -121,6 +142,7 @@ module.exports = {
   paths,
   phone,
   launchBrowser,
+  browserForThisFile,
   openApp,
   portalFrame,
   requests,
