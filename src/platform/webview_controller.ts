@@ -55,7 +55,6 @@ export class WebViewController {
   private handlers: PageHandlers | undefined;
   private host: WebViewHost | undefined;
   private pendingCommands: ((host: WebViewHost) => void)[] = [];
-  private pendingAccepts: (() => void)[] = [];
   private earlierPageInHistory = false;
   private loadStartWaiters = new Set<Waiter>();
   private settingsListeners = new Set<() => void>();
@@ -89,7 +88,8 @@ export class WebViewController {
     const href = url.href;
     if (this.host === undefined && this.initialUrl === undefined) {
       this.initialUrl = href;
-      return new Promise((resolve) => this.pendingAccepts.push(resolve));
+      // The host shows it when it attaches; the load is accepted then.
+      return this.command(() => undefined);
     }
     return this.command((host) => host.load(href));
   }
@@ -132,8 +132,6 @@ export class WebViewController {
   /** Called by the view when its web view exists. Returns the detach function. */
   attachHost(host: WebViewHost): () => void {
     this.host = host;
-    const accepts = this.pendingAccepts.splice(0);
-    accepts.forEach((accept) => accept());
     const commands = this.pendingCommands.splice(0);
     commands.forEach((run) => run(host));
     return () => {
