@@ -5,7 +5,11 @@
 // - Paper's icon loader is told that no MaterialCommunityIcons package is installed, so the font is
 //   not bundled. A Paper component that draws a community icon by name bypassing `settings.icon`
 //   (Appbar.BackAction, Checkbox, Chip's close icon, …) would then show Paper's fallback box;
-//   the app uses Appbar.Action / IconButton with Material Icons names instead.
+//   the app uses Appbar.Action / IconButton with Material Icons names instead;
+// - the few colours Paper's components take from its Material Design 2 palette are written into
+//   them (config/paper_palette.js), so the 257-colour palette module is not bundled.
+const inlinePaperPalette = require('./config/paper_palette');
+
 const communityIconPackages = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -46,6 +50,7 @@ module.exports = function (api) {
       ? [
           ['react-native-paper/babel', { mappings: require.resolve('./config/paper_imports') }],
           withoutCommunityIcons,
+          inlinePaperPalette,
         ]
       : [],
   };
