@@ -17,7 +17,8 @@ function findChromium() {
   );
 }
 
-async function launchChromium() {
+/** `jsFlags`: flags for V8, e.g. to hold its compiled code still (see shift.js). */
+async function launchChromium({ jsFlags } = {}) {
   const { chromium } = require('playwright-core');
   return chromium.launch({
     executablePath: findChromium(),
@@ -26,6 +27,7 @@ async function launchChromium() {
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
     ],
   });
 }

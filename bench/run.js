@@ -95,32 +95,59 @@ function startupRows(s) {
 }
 
 function shiftRows(s) {
-  const first = s.samples[1] ?? s.samples[0];
-  const last = s.samples[s.samples.length - 1];
+  const { floor, steadyCode } = s;
+  const first = (x) => x.samples[1] ?? x.samples[0];
+  const last = (x) => x.samples[x.samples.length - 1];
   const mib = (b) => `${(b / 2 ** 20).toFixed(2)} MiB`;
   const per100 = (v, unit) => `${(v * 100).toFixed(unit === 'KiB' ? 1 : 2)} ${unit}`;
+  const heapSpan = (x) => `${mib(first(x).heapUsed)} → ${mib(last(x).heapUsed)}`;
   row(
-    `Shift: JS heap after GC, at ${first.loads} → ${last.loads} loads`,
-    `${mib(first.heapUsed)} → ${mib(last.heapUsed)}`,
-    '',
+    `Shift: JS heap after GC, at ${first(s).loads} → ${last(s).loads} loads`,
+    heapSpan(s),
+    heapSpan(floor),
     '',
     'flat',
   );
-  row('Shift: JS heap slope per 100 page loads', per100(s.heapSlope / 1024, 'KiB'), '', '', '≈ 0');
   row(
-    `Shift: mounted elements, at ${first.loads} → ${last.loads} loads`,
-    `${first.elements} → ${last.elements}`,
+    'Shift: JS heap slope per 100 page loads',
+    per100(s.heapSlope / 1024, 'KiB'),
+    per100(floor.heapSlope / 1024, 'KiB'),
+    '',
+    '≈ 0',
+  );
+  row(
+    "Shift: the app's share of the slope (app − floor)",
+    per100((s.heapSlope - floor.heapSlope) / 1024, 'KiB'),
+    '',
+    '',
+    '',
+  );
+  row(
+    "Shift: JS heap slope, V8's optimising compilers off",
+    per100(steadyCode.heapSlope / 1024, 'KiB'),
+    '',
+    '',
+    '≈ 0',
+  );
+  row(
+    `Shift: mounted elements, at ${first(s).loads} → ${last(s).loads} loads`,
+    `${first(s).elements} → ${last(s).elements}`,
     '',
     '',
     'flat',
   );
   row('Shift: mounted elements slope per 100 page loads', per100(s.elementSlope, ''), '', '', '0');
   row('Shift: event listeners slope per 100 page loads', per100(s.listenerSlope, ''), '', '', '0');
-  row('Shift: time per page load (preview)', ms(s.msPerLoad), '', '', '');
+  row('Shift: time per page load (preview)', ms(s.msPerLoad), ms(floor.msPerLoad), '', '');
+  const heaps = (x) => x.samples.map((y) => (y.heapUsed / 2 ** 20).toFixed(2)).join(', ');
   notes.push(
     `Shift: ${s.loads} page loads and ${s.roundTrips} offline round trips in one session; samples every 50 loads after a forced GC ` +
-      `(heap MiB: ${s.samples.map((x) => (x.heapUsed / 2 ** 20).toFixed(2)).join(', ')}; elements: ${s.samples.map((x) => x.elements).join(', ')}). ` +
-      'Slopes are least-squares fits from the sample at 50 loads on (the sample at 0 comes before first-use caches fill).',
+      `(heap MiB: ${heaps(s)}; elements: ${s.samples.map((x) => x.elements).join(', ')}). ` +
+      'Slopes are least-squares fits from the sample at 50 loads on (the sample at 0 comes before first-use caches fill). ' +
+      "The portal's pages run in the app's JS heap (a same-origin frame), so the shift also runs on a floor, in the bare column: " +
+      `a plain page that shows the same pages in one iframe and does nothing else (bench/shift_floor.html; heap MiB: ${heaps(floor)}). ` +
+      "V8 goes on compiling the app's hot functions into faster tiers for hundreds of loads, and that code counts in the heap; " +
+      `a third run of the app with V8's optimising compilers off holds it still (heap MiB: ${heaps(steadyCode)}).`,
   );
 }
 
@@ -192,7 +219,12 @@ async function main() {
         await section('startup', () => measureStartup(preview, bare.dir, runs), startupRows);
         await section('work', () => measureWork(preview, session), workRows);
         const loads = Number(args.loads ?? 500);
-        await section('shift', () => measureShift(preview, { ...session, loads }), shiftRows);
+        const entryUrl = `${preview.portalOrigin}${entryPath}?token=${benchToken}`;
+        await section(
+          'shift',
+          () => measureShift(preview, { ...session, loads, entryUrl }),
+          shiftRows,
+        );
       } finally {
         await preview.close();
       }

@@ -35,15 +35,18 @@ async function settled(page, { path, offlineLayout = false } = {}) {
   );
 }
 
-/** Opens the app with a stored token and waits for the portal's first page. */
-async function openPortal(page, origin, { tokenKey, token }) {
+/**
+ * Opens the app with a stored token and waits for the portal's first page. `path` opens another
+ * page of the app's origin instead (the long shift's floor).
+ */
+async function openPortal(page, origin, { tokenKey, token, path = '/' }) {
   await page.addInitScript(
     ([key, value]) => {
       if (window.top === window) window.localStorage.setItem(key, value);
     },
     [tokenKey, token],
   );
-  await page.goto(`${origin}/`, { waitUntil: 'load' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'load' });
   await settled(page);
 }
 

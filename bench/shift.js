@@ -1,6 +1,19 @@
 // Growth over a long shift: 500 page loads and 20 offline round trips in the web preview. Every 50
 // loads, after a forced garbage collection, the JS heap in use and the elements mounted in the
 // app's document are sampled; the slope over the shift should be flat.
+//
+// The portal's pages run in the app's own JS heap (a same-origin frame), and the browser keeps
+// things of its own per page seen. So the same shift also runs on a floor: a plain page that shows
+// the same pages in one iframe and does nothing else (shift_floor.html). What the app's heap gains
+// beyond the floor's is the app's.
+//
+// V8 also keeps compiling the app's hot functions into faster code, in tiers, for hundreds of page
+// loads: that code counts in the heap and grows until every hot function has its final tier. A
+// third run of the app's shift, with V8's optimising compilers off, holds the compiled code still:
+// what the heap still gains there is what the app itself keeps.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { launchChromium } = require('./browser');
 const { openPortal, pageLoad, offlineRoundTrip } = require('./session');
 const { log, slope } = require('./util');
@@ -21,17 +34,17 @@ async function sample(page, cdp, loads) {
   };
 }
 
-async function measureShift(
-  preview,
-  { loads = 500, roundTrips = 20, every = 50, token, tokenKey },
+async function runShift(
+  origin,
+  { loads, roundTrips, every, token, tokenKey, path: startPath, jsFlags },
 ) {
-  const browser = await launchChromium();
+  const browser = await launchChromium({ jsFlags });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await openPortal(page, preview.portalOrigin, { tokenKey, token });
+    await openPortal(page, origin, { tokenKey, token, path: startPath });
     const tripEvery = Math.floor(loads / roundTrips);
     const samples = [await sample(page, cdp, 0)];
     const started = Date.now();
@@ -59,6 +72,31 @@ async function measureShift(
   } finally {
     await browser.close();
   }
+}
+
+const floorPage = '__bench/shift-floor.html';
+
+/** The shift in the app, then the same shift on the floor page, served beside the app's export. */
+async function measureShift(
+  preview,
+  { loads = 500, roundTrips = 20, every = 50, token, tokenKey, entryUrl },
+) {
+  const options = { loads, roundTrips, every, token, tokenKey };
+  const app = await runShift(preview.portalOrigin, options);
+  const floorFile = path.join(preview.outDir, floorPage);
+  fs.mkdirSync(path.dirname(floorFile), { recursive: true });
+  fs.copyFileSync(path.join(__dirname, 'shift_floor.html'), floorFile);
+  log('shift: the same on the floor page …');
+  const floor = await runShift(preview.portalOrigin, {
+    ...options,
+    path: `/${floorPage}?src=${encodeURIComponent(entryUrl)}`,
+  });
+  log("shift: the app again, with V8's optimising compilers off …");
+  const steadyCode = await runShift(preview.portalOrigin, {
+    ...options,
+    jsFlags: '--no-opt --no-maglev --no-sparkplug',
+  });
+  return { ...app, floor, steadyCode };
 }
 
 module.exports = { measureShift };
