@@ -46,13 +46,19 @@ function freePort() {
 
 /**
  * Runs in the top page before any of its scripts: notes when the start-up screen is first in the
- * document and when the stored token is read. Times are milliseconds since navigation start
- * (performance.now()).
+ * document, when the stored token is read, and when each of the first frames starts (an animation
+ * frame callback runs once per frame, before it is drawn). Times are milliseconds since
+ * navigation start (performance.now()).
  */
 function startupProbe({ tokenKey, deciderTestId }) {
   if (window.top !== window) return;
-  const marks = { deciderAt: null, storeReadAt: null };
+  const marks = { deciderAt: null, storeReadAt: null, frames: [] };
   window.__benchMarks = marks;
+  const frame = () => {
+    marks.frames.push(performance.now());
+    if (marks.frames.length < 300) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
     if (key === tokenKey && marks.storeReadAt === null) marks.storeReadAt = performance.now();

@@ -88,6 +88,13 @@ function startupRows(s) {
     '',
     '≤ 16 ms',
   );
+  row(
+    'Web: frames begun between the answer and the request',
+    String(s.framesBeforeEntry),
+    '–',
+    '',
+    '',
+  );
   notes.push(
     `Start-up: medians of ${s.runs} cold starts each (a fresh browser context per run, after one warm-up), ms from navigation start. ` +
       `First paint is Chromium's "first-paint" entry; the start-up screen was ${s.deciderBeforePaint ? '' : 'NOT always '}in the document by then.`,

@@ -154,6 +154,13 @@ async function measureStartup(app, bareDir, runs) {
     entryAfterStore: pick(samples.token, (s) =>
       s.entry !== null && s.storeReadAt !== null ? s.entry - s.storeReadAt : undefined,
     ),
+    // Frames the browser began between the store's answer and the entry request: none means the
+    // request left in the same run of script as the answer, with nothing waited for in between.
+    framesBeforeEntry: pick(samples.token, (s) =>
+      s.entry !== null && s.storeReadAt !== null
+        ? s.frames.filter((t) => t > s.storeReadAt && t < s.entry).length
+        : undefined,
+    ),
   };
 }
 
