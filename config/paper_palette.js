@@ -64,7 +64,11 @@ function inlineImport(declaration, palette, t) {
       const name = imported.type === 'Identifier' ? imported.name : imported.value;
       if (!palette.has(name)) return false;
       const value = palette.get(name);
-      for (const reference of binding.referencePaths) rewrites.push({ at: reference, value });
+      for (const reference of binding.referencePaths) {
+        // `export { black }` names the binding itself: no value can stand there.
+        if (reference.parentPath?.isExportSpecifier()) return false;
+        rewrites.push({ at: reference, value });
+      }
     } else if (specifier.isImportNamespaceSpecifier()) {
       for (const reference of binding.referencePaths) {
         const read = namespaceRead(reference, palette);

@@ -43,6 +43,11 @@ describe('inlining Paper palette colours', () => {
       "import * as MD2Colors from '../../styles/themes/v2/colors';\nexport const c = [MD2Colors.black, MD2Colors['grey200']];",
       `export const c = ['${palette.get('black')}', '${palette.get('grey200')}'];`,
     ],
+    [
+      'a shorthand property',
+      "import { black } from '../../styles/themes/v2/colors';\nexport const c = { black };",
+      `export const c = {\n  black: '${palette.get('black')}'\n};`,
+    ],
   ])('replaces %s with the colours', (_, code, expected) => {
     expect(transform(code).replace(/"/g, "'")).toBe(expected);
   });
@@ -63,6 +68,10 @@ describe('inlining Paper palette colours', () => {
     [
       'a default import',
       "import colours from '../../styles/themes/v2/colors';\nexport const c = colours.black;",
+    ],
+    [
+      'a colour handed on by name',
+      "import { black } from '../../styles/themes/v2/colors';\nexport { black };",
     ],
     [
       'another module of the same name',
