@@ -46,7 +46,7 @@ function freePort() {
 
 /**
  * Runs in the top page before any of its scripts: notes when the start-up screen is first in the
- * document, when the stored token is read, and when each of the first frames starts (an animation
+ * document, when the stored token is read, and from then on when each frame starts (an animation
  * frame callback runs once per frame, before it is drawn). Times are milliseconds since
  * navigation start (performance.now()).
  */
@@ -56,12 +56,14 @@ function startupProbe({ tokenKey, deciderTestId }) {
   window.__benchMarks = marks;
   const frame = () => {
     marks.frames.push(performance.now());
-    if (marks.frames.length < 300) requestAnimationFrame(frame);
+    if (marks.frames.length < 120) requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
-    if (key === tokenKey && marks.storeReadAt === null) marks.storeReadAt = performance.now();
+    if (key === tokenKey && marks.storeReadAt === null) {
+      marks.storeReadAt = performance.now();
+      requestAnimationFrame(frame);
+    }
     return getItem.call(this, key);
   };
   const look = () => {

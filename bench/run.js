@@ -226,12 +226,7 @@ async function main() {
         await section('startup', () => measureStartup(preview, bare.dir, runs), startupRows);
         await section('work', () => measureWork(preview, session), workRows);
         const loads = Number(args.loads ?? 500);
-        const entryUrl = `${preview.portalOrigin}${entryPath}?token=${benchToken}`;
-        await section(
-          'shift',
-          () => measureShift(preview, { ...session, loads, entryUrl }),
-          shiftRows,
-        );
+        await section('shift', () => measureShift(preview, { ...session, loads }), shiftRows);
       } finally {
         await preview.close();
       }

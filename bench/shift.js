@@ -76,10 +76,14 @@ async function runShift(
 
 const floorPage = '__bench/shift-floor.html';
 
-/** The shift in the app, then the same shift on the floor page, served beside the app's export. */
+/**
+ * The shift in the app; the same shift on the floor page, served beside the app's export and
+ * opened at the entry address the app would open; and the app's shift with V8's compiled code
+ * held still.
+ */
 async function measureShift(
   preview,
-  { loads = 500, roundTrips = 20, every = 50, token, tokenKey, entryUrl },
+  { loads = 500, roundTrips = 20, every = 50, token, tokenKey, entryPath },
 ) {
   const options = { loads, roundTrips, every, token, tokenKey };
   const app = await runShift(preview.portalOrigin, options);
@@ -89,7 +93,9 @@ async function measureShift(
   log('shift: the same on the floor page …');
   const floor = await runShift(preview.portalOrigin, {
     ...options,
-    path: `/${floorPage}?src=${encodeURIComponent(entryUrl)}`,
+    path: `/${floorPage}?src=${encodeURIComponent(
+      `${preview.portalOrigin}${entryPath}?token=${encodeURIComponent(token)}`,
+    )}`,
   });
   log("shift: the app again, with V8's optimising compilers off …");
   const steadyCode = await runShift(preview.portalOrigin, {
