@@ -1,6 +1,7 @@
 // The build-time inlining of Paper's palette colours: a rewritten module reads the same colours as
 // before, and any use the plugin cannot prove to be a plain colour read keeps its import.
 import { transformSync } from '@babel/core';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import inlinePaperPalette, { readPalette } from '../config/paper_palette';
@@ -93,7 +94,6 @@ describe('inlining Paper palette colours', () => {
   it('drops the palette from every Paper component and theme', () => {
     // Only Paper's index keeps it, as it hands the palette on whole. If a new Paper version uses it
     // another way, the palette stays in the bundle (a cost, not a fault) and this says where.
-    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const modules = fs
       .readdirSync(paperModules, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.js') && file !== 'index.js')
