@@ -2,7 +2,8 @@
 // Proves the Android build without an Android SDK:
 //  1. generates the native project (`expo prebuild`) in a temporary copy of the project, for a
 //     release build, and checks its manifest and resources against what the app needs;
-//  2. checks that every patch in patches/ is applied to the installed library sources;
+//  2. checks that every patch in patches/ is applied to the installed library sources, and that the
+//     installed web view survives a certificate error before any page has committed;
 //  3. runs expo-doctor (the checks that need the network only warn).
 // Usage: npm run check:android [-- --keep] [-- --no-doctor]
 const { spawnSync } = require('node:child_process');
@@ -297,6 +298,32 @@ function checkPatches(scratch) {
     if (result.error) throw result.error;
     check(result.status === 0, `${patch} is applied`, result.stderr.trim());
   }
+  checkSslErrorNullGuard();
+}
+
+// The library compares the top window's address with the failing one on a certificate error;
+// before any page has committed that address is null, and a dereference would crash the app.
+function checkSslErrorNullGuard() {
+  const file = path.join(
+    root,
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  );
+  const source = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const start = source.indexOf('public void onReceivedSslError(');
+  const end = source.indexOf('public void onReceivedSubResourceSslError(', start);
+  const method = start >= 0 && end > start ? source.slice(start, end) : '';
+  const lines = method.split('\n');
+  const dereferences = lines.filter((line) => /\btopWindowUrl\.\w+\(/.test(line));
+  const unguarded = dereferences.filter(
+    (line) => !/\btopWindowUrl != null &&[^&|]*\btopWindowUrl\.\w+\(/.test(line),
+  );
+  check(
+    dereferences.length > 0 && unguarded.length === 0,
+    'a certificate error before any page has committed dereferences no null address (RNCWebViewClient)',
+    method === ''
+      ? 'onReceivedSslError not found'
+      : unguarded.map((line) => line.trim()).join(' | '),
+  );
 }
 
 async function main() {
