@@ -11,14 +11,19 @@ const defaultOrigins = {
   policyOrigin: 'https://www.norvelight.com',
 };
 
+// Lower case only: the app builds its addresses from the origin as text, and the web view reports
+// hosts lower-cased, so an upper-case origin would never match the pages it loads.
 const hostLabel = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const hostName = `${hostLabel}(?:\\.${hostLabel})*`;
+const hostName = `${hostLabel}(?:\\.${hostLabel})+`;
 const releaseForm = new RegExp(`^https://(${hostName})$`);
+// A URL parser reads a host whose last label is a number (decimal, octal or 0x hex, even a bare
+// "0x") as an IPv4 address. Together with the two labels this keeps out every IPv4 form and localhost.
+const numericLabel = /^(?:[0-9]+|0x[0-9a-f]*)$/;
+const maxHostLength = 253;
 const loopbackForm = /^http:\/\/(127\.0\.0\.1|localhost)(?::([0-9]{1,5}))?$/;
-const loopbackHosts = /^(localhost|127(?:\.[0-9]{1,3}){3})$/;
 
 const releaseExpectation =
-  '"https://" followed by a host name, with no port, path or trailing slash';
+  '"https://" followed by a DNS host name with at least two labels, the last not numeric, and no port, path or trailing slash';
 const previewExpectation = `${releaseExpectation}, or a loopback origin such as "http://127.0.0.1:8080"`;
 
 class OriginSettingError extends Error {
@@ -30,6 +35,17 @@ class OriginSettingError extends Error {
 }
 
 /**
+ * A release origin's host is a DNS name: never an IP literal, a single label or longer than DNS
+ * allows.
+ * @param {string} value
+ */
+function isReleaseOrigin(value) {
+  const host = releaseForm.exec(value)?.[1];
+  if (host === undefined || host.length > maxHostLength) return false;
+  return !numericLabel.test(host.slice(host.lastIndexOf('.') + 1));
+}
+
+/**
  * Preview builds (the web preview, tests, benchmarks) may point at loopback hosts; a release
  * build never may.
  * @param {string} name
@@ -37,8 +53,7 @@ class OriginSettingError extends Error {
  * @param {boolean} preview
  */
 function checkOrigin(name, value, preview) {
-  const release = releaseForm.exec(value);
-  if (release && !loopbackHosts.test(release[1] ?? '')) return value;
+  if (isReleaseOrigin(value)) return value;
   const loopback = loopbackForm.exec(value);
   if (preview && loopback) {
     const port = loopback[2] === undefined ? 80 : Number(loopback[2]);
