@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget } from './error_report';
+import { KeyboardClearView } from './keyboard_overlap';
 import { type AppNavigation, useAppNavigation } from './navigation';
 import { LoopingAnimation } from './platform/animation';
 import { exitApp, subscribeBackPress } from './platform/app_exit';
@@ -246,16 +247,14 @@ export function WebViewScreen({ url }: { url: string }) {
       <StatusBar style="dark" />
       {online ? <AppBar onBack={handleBack} onLogout={logout} /> : null}
       {/* The web view stays mounted while offline, so that its page and history survive. The
-          screen runs edge to edge: the body keeps clear of the navigation bar and side cut-outs. */}
-      <View
-        style={[
-          styles.body,
-          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
+          screen runs edge to edge: the body keeps clear of the navigation bar, side cut-outs and
+          the keyboard. */}
+      <KeyboardClearView
+        style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
+        bottomInset={insets.bottom}
         testID="portal-body"
       >
-        <KeyboardAvoidingView
-          behavior="padding"
+        <View
           style={styles.body}
           pointerEvents={online ? 'auto' : 'none'}
           importantForAccessibility={online ? 'auto' : 'no-hide-descendants'}
@@ -263,8 +262,8 @@ export function WebViewScreen({ url }: { url: string }) {
         >
           <WebViewView controller={state._controller} />
           {online && view.isLoading ? <LoadingOverlay /> : null}
-        </KeyboardAvoidingView>
-      </View>
+        </View>
+      </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}
       <Portal>
         <Dialog visible={view.exitDialogOpen} onDismiss={() => state._closeExitDialog()}>

@@ -1,0 +1,53 @@
+// Where views lie in the window, for code that asks with measureInWindow, and their layout events.
+// React Native's jest preset mocks View as a class whose measureInWindow is a bare jest.fn that
+// never calls back (@react-native/jest-preset/jest/MockNativeMethods.js, mocks/View.js); this fake
+// answers as Fabric's NativeDOM::measureInWindow does: at once, from the committed layout (here the
+// frame a test gives the view's testID), and with zeros when there is none.
+import { act, type screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+export type Frame = { x: number; y: number; width: number; height: number };
+
+type MeasureInWindow = (
+  callback: (x: number, y: number, width: number, height: number) => void,
+) => void;
+type MockedView = { prototype: { measureInWindow: MeasureInWindow } };
+
+/** The frames in the window, by testID. */
+export const windowFrames = new Map<string, Frame>();
+
+/** Makes View's measureInWindow answer from `windowFrames`; returns the undo. */
+export function installWindowFrames(): () => void {
+  const spy = jest
+    .spyOn((View as unknown as MockedView).prototype, 'measureInWindow')
+    .mockImplementation(function (this: { props: { testID?: string } }, callback) {
+      const frame =
+        this.props.testID === undefined ? undefined : windowFrames.get(this.props.testID);
+      if (frame === undefined) callback(0, 0, 0, 0);
+      else callback(frame.x, frame.y, frame.width, frame.height);
+    });
+  return () => {
+    spy.mockRestore();
+    windowFrames.clear();
+    reported.clear();
+  };
+}
+
+const reported = new Map<string, string>();
+
+/**
+ * Sends a view its layout event (the frame relative to its parent), as Fabric does after a commit
+ * that changed the frame: a frame equal to the last one reported under `key` sends nothing.
+ */
+export async function reportLayout(key: string, element: HostElement, frame: Frame): Promise<void> {
+  const text = JSON.stringify(frame);
+  if (reported.get(key) === text) return;
+  reported.set(key, text);
+  const onLayout: unknown = element.props.onLayout;
+  if (typeof onLayout !== 'function') return;
+  await act(async () => {
+    await onLayout({ nativeEvent: { layout: frame }, persist: () => undefined });
+  });
+}

@@ -1,0 +1,196 @@
+// The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
+// ends at its top, whatever the orientation and the navigation bar; without it, at the bar's top.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { entryUrl } from '../src/portal_addresses';
+import { androidKeyboard, type Display } from './fakes/keyboard';
+import { connectivity } from './fakes/platform';
+import { webViews } from './fakes/webview';
+import { installWindowFrames, reportLayout, windowFrames, type Frame } from './fakes/window_layout';
+import { flush, renderPortalScreen } from './render_portal';
+
+const url = entryUrl('tok-123');
+
+/** The app bar under the status bar: the 44-high toolbar and its 1-high divider. */
+const APP_BAR_HEIGHT = 45;
+
+const bars = (bottom: number, right = 0) => ({ top: 24, bottom, left: 0, right });
+const portraitGesture: Display = { width: 411, height: 891, systemBars: bars(16) };
+const portraitButtons: Display = { width: 411, height: 891, systemBars: bars(48) };
+const landscapeGesture: Display = { width: 891, height: 411, systemBars: bars(16) };
+// In landscape the 3-button bar stands at the side.
+const landscapeButtons: Display = { width: 891, height: 411, systemBars: bars(0, 48) };
+
+const insets = jest.mocked(useSafeAreaInsets);
+const usualInsets = insets.getMockImplementation();
+let restoreWindowFrames: () => void = () => undefined;
+
+beforeEach(async () => {
+  await androidKeyboard.reset();
+  restoreWindowFrames = installWindowFrames();
+});
+
+afterEach(() => {
+  restoreWindowFrames();
+  if (usualInsets !== undefined) insets.mockImplementation(usualInsets);
+});
+
+/** Sets the display, with the safe-area insets its system bars give. */
+function setDisplay(display: Display): void {
+  androidKeyboard.display = display;
+  insets.mockReturnValue(display.systemBars);
+}
+
+const body = () => screen.getByTestId('portal-body', { includeHiddenElements: true });
+
+function padding(element: ReturnType<typeof body>) {
+  const style = StyleSheet.flatten(element.props.style) ?? {};
+  const read = (value: unknown) => (typeof value === 'number' ? value : 0);
+  return {
+    bottom: read(style.paddingBottom),
+    left: read(style.paddingLeft),
+    right: read(style.paddingRight),
+  };
+}
+
+/**
+ * Lays the screen out on the display, as Android would after a commit: the body fills the screen
+ * below the app bar (the whole screen while the offline layout shows), and the view inside it
+ * fills the body within its padding. Each reports its layout when its frame has changed.
+ */
+async function layOut(): Promise<void> {
+  const display = androidKeyboard.display;
+  const online = screen.queryByTestId('portal-app-bar') !== null;
+  const top = online ? display.systemBars.top + APP_BAR_HEIGHT : 0;
+  const frame: Frame = { x: 0, y: top, width: display.width, height: display.height - top };
+  windowFrames.set('portal-body', frame);
+  await reportLayout('body', body(), frame);
+  const inner = body().children[0];
+  if (typeof inner !== 'object') throw new Error('the body holds no view');
+  const pad = padding(body());
+  await reportLayout('inside the body', inner, {
+    x: pad.left,
+    y: 0,
+    width: frame.width - pad.left - pad.right,
+    height: frame.height - pad.bottom,
+  });
+}
+
+/** The web view's bottom edge in the window: the body's, less every bottom padding down to it. */
+function webViewBottom(): number {
+  const frame = windowFrames.get('portal-body');
+  if (frame === undefined) throw new Error('the body has not been laid out');
+  let bottom = frame.y + frame.height;
+  let node = screen.getByTestId('web-view', { includeHiddenElements: true }).parent;
+  while (node !== null) {
+    bottom -= padding(node).bottom;
+    if (node.props.testID === 'portal-body') return bottom;
+    node = node.parent;
+  }
+  throw new Error('the web view is not inside the body');
+}
+
+const aboveNavigationBar = () =>
+  androidKeyboard.display.height - androidKeyboard.display.systemBars.bottom;
+
+async function openPortal(display: Display) {
+  setDisplay(display);
+  await renderPortalScreen(url);
+  await flush();
+  await layOut();
+}
+
+async function keyboardShows(imeBottom: number): Promise<void> {
+  await androidKeyboard.show(imeBottom);
+  await layOut();
+}
+
+async function keyboardHides(): Promise<void> {
+  await androidKeyboard.hide();
+  await layOut();
+}
+
+async function goOffline(): Promise<void> {
+  await webViews.current.pageFails(url);
+  expect(screen.queryByTestId('offline-layout')).not.toBeNull();
+  await layOut();
+}
+
+async function comeBackOnline(): Promise<void> {
+  connectivity.query.answer(['wifi']);
+  await fireEvent.press(screen.getByText('Retry'));
+  await flush();
+  expect(screen.queryByTestId('portal-app-bar')).not.toBeNull();
+  await layOut();
+}
+
+describe('the web view ends at the keyboard', () => {
+  // The IME's inset reaches the display's bottom: it covers the navigation bar's height too.
+  test.each([
+    ['portrait, gesture navigation', portraitGesture, 16 + 280],
+    ['portrait, 3-button navigation', portraitButtons, 48 + 280],
+    ['landscape, gesture navigation', landscapeGesture, 16 + 190],
+    ['landscape, 3-button navigation', landscapeButtons, 190],
+  ])(
+    '%s: at the keyboard while it shows, above the bar again once it hides',
+    async (_, display, ime) => {
+      await openPortal(display);
+      expect(webViewBottom()).toBe(aboveNavigationBar());
+
+      await keyboardShows(ime);
+      expect(androidKeyboard.sent.map((event) => event.name)).toEqual(['keyboardDidShow']);
+      expect(webViewBottom()).toBe(display.height - ime);
+      expect(webViewBottom()).toBe(androidKeyboard.top);
+
+      // A taller keyboard (the emoji panel, a suggestions strip) is sent again.
+      await keyboardShows(ime + 40);
+      expect(webViewBottom()).toBe(androidKeyboard.top);
+
+      await keyboardHides();
+      expect(webViewBottom()).toBe(aboveNavigationBar());
+    },
+  );
+
+  // Gesture navigation keeps the same insets in both orientations, so nothing above the body changes.
+  test('turned to landscape with the keyboard up, the body moves after the keyboard event', async () => {
+    await openPortal(portraitGesture);
+    await keyboardShows(16 + 280);
+    expect(webViewBottom()).toBe(androidKeyboard.top);
+
+    setDisplay(landscapeGesture);
+    await androidKeyboard.show(16 + 190);
+    await layOut();
+    expect(webViewBottom()).toBe(androidKeyboard.top);
+
+    await keyboardHides();
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+});
+
+describe('the keyboard and the offline layout', () => {
+  test('opened while the offline layout shows, closed after it has gone', async () => {
+    connectivity.query.answer(['none']);
+    await openPortal(portraitButtons);
+    expect(screen.queryByTestId('offline-layout')).not.toBeNull();
+
+    await keyboardShows(48 + 280);
+    await comeBackOnline();
+    expect(webViewBottom()).toBe(androidKeyboard.top);
+
+    await keyboardHides();
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+
+  test('opened online, closed while the offline layout shows', async () => {
+    await openPortal(portraitGesture);
+    await keyboardShows(16 + 280);
+    expect(webViewBottom()).toBe(androidKeyboard.top);
+
+    await goOffline();
+    await keyboardHides();
+    await comeBackOnline();
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+});
