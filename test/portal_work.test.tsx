@@ -3,9 +3,12 @@
 // from a wrapper around the real screen: the renders of the screen itself, and the commits of a
 // React Profiler around it (every commit in which the screen or anything inside it rendered, so a
 // render that sets off another render shows up as a second commit). Inside the screen, the loading
-// animation also renders once of its own when its player reports the animation decoded.
+// animation also renders once of its own when its player reports the animation decoded, and
+// react-native-webview's own component may render once of its own on a page finish (it sets its
+// loading state, to the value it holds): those commits are told apart by a Profiler around it.
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import type RealWebView from 'react-native-webview';
 
 import { lottie } from './fakes/lottie';
 import { appExit, connectivity } from './fakes/platform';
@@ -15,9 +18,32 @@ import { entryUrl, portalOrigin } from '../src/portal_addresses';
 import type * as PortalScreenModule from '../src/webview_screen';
 
 // Prefixed `mock` so that the factory below may use them (jest hoists the factory).
-const mockCommits: string[] = [];
-const mockRenders = { count: 0 };
+const mockCommits: { phase: string; at: number; screenRendered: boolean }[] = [];
+const mockRenders = { count: 0, atLastCommit: 0 };
+/** The commit times at which the library's web view component rendered. */
+const mockLibraryCommits = new Set<number>();
 type MockScreenProps = ComponentProps<typeof PortalScreenModule.WebViewScreen>;
+
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, Profiler } =
+    jest.requireActual<typeof import('react')>('react');
+  const Library = jest.requireActual<{ default: typeof RealWebView }>(
+    'react-native-webview/lib/WebView.android',
+  ).default;
+  const WebView = forwardRef<unknown, ComponentProps<typeof RealWebView>>(
+    function ProfiledLibraryWebView(props, ref) {
+      return createElement(
+        Profiler,
+        {
+          id: 'library',
+          onRender: (...args: unknown[]) => mockLibraryCommits.add(args[5] as number),
+        },
+        createElement(Library, { ...props, ref } as ComponentProps<typeof RealWebView>),
+      );
+    },
+  );
+  return { __esModule: true, default: WebView, WebView };
+});
 
 jest.mock('../src/webview_screen', () => {
   const actual = jest.requireActual<typeof PortalScreenModule>('../src/webview_screen');
@@ -30,7 +56,14 @@ jest.mock('../src/webview_screen', () => {
   function ProfiledWebViewScreen(props: MockScreenProps) {
     return createElement(
       Profiler,
-      { id: 'portal', onRender: (_id: string, phase: string) => mockCommits.push(phase) },
+      {
+        id: 'portal',
+        onRender: (...args: unknown[]) => {
+          const screenRendered = mockRenders.count > mockRenders.atLastCommit;
+          mockRenders.atLastCommit = mockRenders.count;
+          mockCommits.push({ phase: args[1] as string, at: args[5] as number, screenRendered });
+        },
+      },
       createElement(CountedWebViewScreen, props),
     );
   }
@@ -55,9 +88,11 @@ async function step(label: string, { events, run }: Step): Promise<Cost> {
   };
   await run();
   await flush();
+  const commits = mockCommits.slice(before.commits);
   const cost = {
     renders: mockRenders.count - before.renders,
-    commits: mockCommits.length - before.commits,
+    // Commits in which only the library's component rendered are its own work, not the screen's.
+    commits: commits.filter((c) => c.screenRendered || !mockLibraryCommits.has(c.at)).length,
     playerReports: lottie.mounted.length - before.players,
   };
   if (cost.renders > events) {
@@ -74,13 +109,15 @@ async function step(label: string, { events, run }: Step): Promise<Cost> {
 beforeEach(() => {
   mockCommits.length = 0;
   mockRenders.count = 0;
+  mockRenders.atLastCommit = 0;
+  mockLibraryCommits.clear();
 });
 
 describe('work per portal screen over a session', () => {
   test('20 page loads, 3 offline round trips and 10 back presses: one web view, one load of url, at most one render per event', async () => {
     await renderPortalScreen(url);
     await flush();
-    expect(mockCommits[0]).toBe('mount');
+    expect(mockCommits[0]?.phase).toBe('mount');
     const web: FakeWebView = webViews.current;
     let events = 0;
     let renders = 0;
@@ -142,7 +179,7 @@ describe('work per portal screen over a session', () => {
     expect(webViews.mounts).toBe(1);
     expect(web.requested.filter((address) => address === url)).toHaveLength(1);
     expect(connectivity.query.calls).toHaveLength(1 + 3);
-    expect(mockCommits.filter((phase) => phase === 'mount')).toHaveLength(1);
+    expect(mockCommits.filter((c) => c.phase === 'mount')).toHaveLength(1);
     expect(renders).toBeLessThanOrEqual(events);
   });
 });

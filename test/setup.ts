@@ -30,7 +30,19 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-jest.mock('react-native-webview', () => jest.requireActual<object>('./fakes/webview'));
+// The library's own Android component, over a fake of its native view and module.
+jest.mock('react-native-webview', () =>
+  jest.requireActual<object>('react-native-webview/lib/WebView.android'),
+);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('./fakes/webview')>('./fakes/webview').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual<typeof import('./fakes/webview')>('./fakes/webview').nativeModule,
+);
 jest.mock('lottie-react-native', () => jest.requireActual<object>('./fakes/lottie'));
 
 beforeEach(() => {

@@ -5,6 +5,8 @@
 // or webview_view.web.tsx in the browser) attaches itself as the controller's host: the controller
 // hands it commands, and the host reports the page events back through `hostEvents`.
 
+import { reportError } from '../error_report';
+
 export type PageHandlers = {
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
@@ -29,6 +31,11 @@ export interface WebViewHostEvents {
   /** `url` is the failed page's address, where the host knows it. */
   mainFrameError(description: string, url?: string): void;
   historyChanged(canGoBack: boolean): void;
+  /**
+   * The web view's renderer was killed or crashed (Android): the web view can no longer be used.
+   * `lastShown` is the address it showed last, if it showed any.
+   */
+  renderProcessGone(didCrash: boolean, lastShown: string | undefined): void;
 }
 
 type Waiter = {
@@ -48,8 +55,20 @@ function pageOf(address: string): string {
   }
 }
 
-/** What the view applies to its web view when it renders. */
-export type WebViewSettings = { javaScriptEnabled: boolean; backgroundColor: string };
+/** An address without its query and fragment, for the log (the entry address holds the token). */
+function withoutQuery(address: string): string {
+  return address.replace(/[?#][\s\S]*$/, '');
+}
+
+/**
+ * What the view applies to its web view when it renders. `webViewKey` changes when the web view must
+ * be replaced by a new one.
+ */
+export type WebViewSettings = {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  webViewKey: number;
+};
 
 export class WebViewController {
   private handlers: PageHandlers | undefined;
@@ -65,6 +84,8 @@ export class WebViewController {
   backgroundColor = '#FFFFFF';
   /** The address a host shows when it attaches; later loads go to the host as commands. */
   initialUrl: string | undefined;
+  /** Counts the web views this controller has had to replace. */
+  private webViewKey = 0;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptEnabled = mode === 'unrestricted';
@@ -95,6 +116,11 @@ export class WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
+    return this.earlierPageInHistory;
+  }
+
+  /** What the web view last reported of its history, for a decision that cannot wait. */
+  get hasEarlierPage(): boolean {
     return this.earlierPageInHistory;
   }
 
@@ -152,13 +178,15 @@ export class WebViewController {
     if (
       last !== undefined &&
       last.javaScriptEnabled === this.javaScriptEnabled &&
-      last.backgroundColor === this.backgroundColor
+      last.backgroundColor === this.backgroundColor &&
+      last.webViewKey === this.webViewKey
     ) {
       return last;
     }
     const next = {
       javaScriptEnabled: this.javaScriptEnabled,
       backgroundColor: this.backgroundColor,
+      webViewKey: this.webViewKey,
     };
     this.settingsSnapshot = next;
     return next;
@@ -176,6 +204,21 @@ export class WebViewController {
     },
     historyChanged: (canGoBack) => {
       this.earlierPageInHistory = canGoBack;
+    },
+    renderProcessGone: (didCrash, lastShown) => {
+      // Android says a web view whose renderer has gone can no longer be used: a new one takes its
+      // place, at the address the dead one showed last. Commands wait for it; the history is gone.
+      this.host = undefined;
+      this.initialUrl = lastShown ?? this.initialUrl;
+      this.earlierPageInHistory = false;
+      this.webViewKey += 1;
+      reportError(
+        new Error(
+          `the web view's renderer ${didCrash ? 'crashed' : 'was killed'}; a new web view opens ${withoutQuery(this.initialUrl ?? 'nothing')}`,
+        ),
+        'portal: web view renderer gone',
+      );
+      this.notifySettings();
     },
   };
 

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import { webViews } from '../../test/fakes/webview';
 import { createWebViewController, type WebViewController } from './webview_controller';
@@ -18,15 +18,14 @@ async function showController(): Promise<WebViewController> {
   return controller;
 }
 
-describe('the props given to react-native-webview', () => {
-  test('configure the web view as the portal needs, and install no navigation filter', async () => {
+describe('the native web view, as react-native-webview configures it', () => {
+  test('gets the settings the portal needs, with the library defaults that differ from Android put back', async () => {
     await showController();
     const props = webViews.current.props;
-    const table = {
-      source: props.source,
+    expect({
+      newSource: props.newSource,
       javaScriptEnabled: props.javaScriptEnabled,
-      backgroundColor: StyleSheet.flatten(props.style)?.backgroundColor,
-      containerBackgroundColor: StyleSheet.flatten(props.containerStyle)?.backgroundColor,
+      backgroundColor: StyleSheet.flatten(props.style as ViewStyle)?.backgroundColor,
       domStorageEnabled: props.domStorageEnabled,
       javaScriptCanOpenWindowsAutomatically: props.javaScriptCanOpenWindowsAutomatically,
       setSupportMultipleWindows: props.setSupportMultipleWindows,
@@ -34,22 +33,18 @@ describe('the props given to react-native-webview', () => {
       setDisplayZoomControls: props.setDisplayZoomControls,
       geolocationEnabled: props.geolocationEnabled,
       allowsFullscreenVideo: props.allowsFullscreenVideo,
-      originWhitelist: props.originWhitelist,
-      onShouldStartLoadWithRequest: props.onShouldStartLoadWithRequest,
-      onHttpError: props.onHttpError,
-      onLoadSubResourceError: props.onLoadSubResourceError,
-      onMessage: props.onMessage,
-      injectedJavaScript: props.injectedJavaScript,
+      // The library's defaults turn these on; Android's are off and "only when the page scrolls".
+      thirdPartyCookiesEnabled: props.thirdPartyCookiesEnabled,
+      overScrollMode: props.overScrollMode,
+      // No channel from the pages to the app, no user agent of its own.
+      messagingEnabled: props.messagingEnabled,
       userAgent: props.userAgent,
-      startInLoadingState: props.startInLoadingState,
-      onOpenWindow: typeof props.onOpenWindow,
-      renderLoading: props.renderLoading?.(),
-    };
-    expect(table).toEqual({
-      source: { uri: start },
+      injectedJavaScript: props.injectedJavaScript,
+      hasOnOpenWindowEvent: props.hasOnOpenWindowEvent,
+    }).toEqual({
+      newSource: { uri: start },
       javaScriptEnabled: true,
       backgroundColor: '#00000000',
-      containerBackgroundColor: '#00000000',
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
@@ -57,16 +52,37 @@ describe('the props given to react-native-webview', () => {
       setDisplayZoomControls: false,
       geolocationEnabled: false,
       allowsFullscreenVideo: true,
-      originWhitelist: ['*'],
-      onShouldStartLoadWithRequest: undefined,
-      onHttpError: undefined,
-      onLoadSubResourceError: undefined,
-      onMessage: undefined,
-      injectedJavaScript: undefined,
+      thirdPartyCookiesEnabled: false,
+      overScrollMode: 'content',
+      messagingEnabled: false,
       userAgent: undefined,
-      startInLoadingState: undefined,
-      onOpenWindow: 'function',
-      renderLoading: <></>,
+      injectedJavaScript: undefined,
+      hasOnOpenWindowEvent: true,
+    });
+  });
+
+  test.each([
+    'https://other-host.example/help',
+    'http://127.0.0.1:8787/x',
+    'tel:+441234',
+    'intent://x#Intent;end',
+  ])(
+    'no navigation filter: %s goes to the web view itself, never to another app',
+    async (address) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      await showController();
+      expect(await webViews.current.shouldStartLoad(address)).toBe(true);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(canOpenURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test("the library's own wrapper around the native view is transparent too", async () => {
+    await showController();
+    const wrapper = screen.getByTestId('web-view').parent;
+    expect(StyleSheet.flatten(wrapper?.props.style as ViewStyle)).toMatchObject({
+      backgroundColor: '#00000000',
     });
   });
 

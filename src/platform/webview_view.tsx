@@ -6,10 +6,11 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isShowableAddress } from './showable_addresses';
-import type { WebViewController, WebViewHost } from './webview_controller';
+import type { WebViewController, WebViewHost, WebViewSettings } from './webview_controller';
 
 // Shows a controller's web view on Android (react-native-webview over the system web view).
 //
@@ -42,13 +43,28 @@ type Props = {
 };
 
 export function WebViewView({ controller }: Props) {
+  const settings = useSyncExternalStore(controller.subscribeSettings, controller.getSettings);
+  // A new key is a new native web view: the controller's answer to a renderer that has gone.
+  return <OneWebView key={settings.webViewKey} controller={controller} settings={settings} />;
+}
+
+function OneWebView({ controller, settings }: Props & { settings: WebViewSettings }) {
   const webView = useRef<WebView>(null);
-  // The address the web view shows now, as its last navigation event reported it.
+  // The address this web view has committed, which is what Android's getUrl() answers: the
+  // library skips a new source equal to it. Only a page start is a commit; a finish is not.
   const shownUrl = useRef<string | undefined>(undefined);
   const [source, setSource] = useState<Source | undefined>(() =>
     controller.initialUrl === undefined ? undefined : { uri: controller.initialUrl },
   );
-  const settings = useSyncExternalStore(controller.subscribeSettings, controller.getSettings);
+  // Events this web view sends once it has been replaced, or has left with its screen, change
+  // nothing.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   const load = useCallback((url: string) => {
     if (url === shownUrl.current) {
@@ -74,6 +90,8 @@ export function WebViewView({ controller }: Props) {
 
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
+      if (!live.current) return;
+      shownUrl.current = nativeEvent.url;
       if (!isShowableAddress(nativeEvent.url)) {
         // The error page of an address the web view cannot show: back to the page before it.
         if (nativeEvent.canGoBack) webView.current?.goBack();
@@ -86,7 +104,7 @@ export function WebViewView({ controller }: Props) {
 
   const onLoadEnd = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-      if (!isShowableAddress(nativeEvent.url)) return;
+      if (!live.current || !isShowableAddress(nativeEvent.url)) return;
       events.pageFinished(nativeEvent.url);
     },
     [events],
@@ -97,7 +115,7 @@ export function WebViewView({ controller }: Props) {
       // The library draws its own error view unless told not to; the screen shows its own.
       event.preventDefault();
       const { url, description } = event.nativeEvent;
-      if (!isShowableAddress(url)) return;
+      if (!live.current || !isShowableAddress(url)) return;
       // Android reports onError for the main frame only: a failure of the page itself.
       events.mainFrameError(description, url);
     },
@@ -106,9 +124,21 @@ export function WebViewView({ controller }: Props) {
 
   const onNavigationStateChange = useCallback(
     (navigation: WebViewNavigation) => {
-      if (!isShowableAddress(navigation.url)) return;
-      shownUrl.current = navigation.url;
+      if (!live.current || !isShowableAddress(navigation.url)) return;
       events.historyChanged(navigation.canGoBack);
+    },
+    [events],
+  );
+
+  const onRenderProcessGone = useCallback(
+    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      if (!live.current) return;
+      live.current = false;
+      const lastShown = shownUrl.current;
+      events.renderProcessGone(
+        nativeEvent.didCrash,
+        lastShown !== undefined && isShowableAddress(lastShown) ? lastShown : undefined,
+      );
     },
     [events],
   );
@@ -130,6 +160,8 @@ export function WebViewView({ controller }: Props) {
       style={[styles.fill, background]}
       containerStyle={[styles.fill, background]}
       javaScriptEnabled={settings.javaScriptEnabled}
+      thirdPartyCookiesEnabled={false}
+      overScrollMode="content"
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
@@ -144,6 +176,7 @@ export function WebViewView({ controller }: Props) {
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
       onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRenderProcessGone}
     />
   );
 }

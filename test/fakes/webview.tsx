@@ -1,24 +1,27 @@
-// A hand mock of react-native-webview (test/setup.ts swaps it in). Each mounted <WebView> is one
-// FakeWebView: it records its props and what it was asked to do, and lets a test fire the events
-// that the library sends on Android, in the library's own order.
+// A fake of react-native-webview's native view on Android, the `RNCWebView` host component (props
+// in, native events and commands out). The library's own JS component (lib/WebView.android.js) runs
+// over it, so its loading flag, navigation-state updates and source handling are the real ones.
+// Each FakeWebView keeps what the Java keeps (the committed address that getUrl() answers, the
+// history, RNCWebViewClient's mLastLoadFailed, the page's progress) and sends the events in the order
+// and with the fields RNCWebViewClient sends them. test/setup.ts swaps it in.
 import { act } from '@testing-library/react-native';
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import type RealWebView from 'react-native-webview';
 
-export type WebViewProps = ComponentProps<typeof RealWebView>;
-
-type NativeNavigation = {
-  url: string;
-  loading: boolean;
-  title: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  lockIdentifier: number;
-  navigationType: 'other';
+/** The props the library's JS component hands to the native view (a loose view of them). */
+export type NativeWebViewProps = {
+  newSource?: { uri?: string; method?: string; headers?: unknown; body?: string } | number;
+  style?: unknown;
+  javaScriptEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
+  hasOnOpenWindowEvent?: boolean;
+  [prop: string]: unknown;
 };
 
-function syntheticEvent<T>(nativeEvent: T) {
+type NativeEvent = Record<string, unknown>;
+type EventHandler = (event: ReturnType<typeof syntheticEvent>) => void;
+
+function syntheticEvent(nativeEvent: NativeEvent) {
   let prevented = false;
   return {
     nativeEvent,
@@ -30,76 +33,122 @@ function syntheticEvent<T>(nativeEvent: T) {
   };
 }
 
+/** A web view command that reached a web view whose renderer had gone (Android forbids it). */
+export class DeadWebViewUse extends Error {}
+
+let nextTag = 1;
+
 export class FakeWebView {
-  props: WebViewProps;
+  props: NativeWebViewProps;
+  readonly tag = nextTag++;
   /** Every address the web view was asked to load: a new source, or location.assign by script. */
   readonly requested: string[] = [];
   readonly injected: string[] = [];
   goBackCalls = 0;
   reloadCalls = 0;
   mounted = true;
-  /** The address shown now (what Android's getUrl() answers): set by committed loads. */
-  currentUrl: string | undefined;
-  /** Whether the history holds a page before the current one; sent with every event. */
-  canGoBack = false;
-  /** Set to make the next calls of the library's ref throw. */
+  /** WebView.getUrl(): the committed page's address; null until a page has committed. */
+  currentUrl: string | null = null;
+  /** The pages of the history, oldest first, and the current one's index. */
+  private history: string[] = [];
+  private historyIndex = -1;
+  /** RNCWebViewClient.mLastLoadFailed. */
+  private lastLoadFailed = false;
+  /** WebView.getProgress(), 0 to 100. */
+  private progress = 100;
+  /** Set by onRenderProcessGone: Android says this web view can no longer be used. */
+  renderProcessGone = false;
+  /** Every use of the web view after its renderer had gone. */
+  readonly usesAfterDeath: string[] = [];
+  /** Set to make the next commands throw. */
   refFails: unknown = undefined;
   /** Every onError event the library handed to the app, with whether the default was prevented. */
   readonly errorsPrevented: boolean[] = [];
-  private lastSourceKey: string | undefined;
+  private lastSource: string | undefined;
 
-  constructor(props: WebViewProps) {
+  constructor(props: NativeWebViewProps) {
     this.props = props;
-    this.takeSource(props);
   }
 
-  /** Called on every render with the new props, like the native side's prop diff. */
-  takeSource(props: WebViewProps): void {
-    this.props = props;
-    const source = props.source;
-    const key = JSON.stringify(source ?? null);
-    if (key === this.lastSourceKey) return;
-    this.lastSourceKey = key;
-    const uri =
-      source !== undefined && typeof source === 'object' && 'uri' in source
-        ? source.uri
-        : undefined;
-    // The library does nothing for a source equal to the address shown now.
-    if (uri === undefined || uri === this.currentUrl) return;
-    this.requested.push(uri);
+  get canGoBack(): boolean {
+    return this.historyIndex > 0;
   }
 
-  private nav(url: string, loading: boolean): NativeNavigation {
+  /**
+   * The new props of one commit. Like the Fabric view manager, a `newSource` that changed is kept
+   * and loaded after the transaction (RNCWebViewManagerImpl.setSource, onAfterUpdateTransaction).
+   */
+  commitProps(props: NativeWebViewProps): void {
+    this.props = props;
+    const key = JSON.stringify(props.newSource ?? null);
+    if (key === this.lastSource) return;
+    this.lastSource = key;
+    this.loadSource(props.newSource);
+  }
+
+  /** RNCWebViewManagerImpl.loadSource: a source equal to getUrl() is skipped. */
+  private loadSource(source: NativeWebViewProps['newSource']): void {
+    if (source === undefined || typeof source === 'number' || source.uri === undefined) return;
+    if (this.currentUrl !== null && this.currentUrl === source.uri) return;
+    this.use(`load ${source.uri}`);
+    this.requested.push(source.uri);
+  }
+
+  /** RNCWebViewClient.createWebViewEvent. */
+  private event(url: string | null): NativeEvent {
     return {
+      target: this.tag,
       url,
-      loading,
+      loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
       canGoBack: this.canGoBack,
-      canGoForward: false,
-      lockIdentifier: 0,
-      navigationType: 'other',
+      canGoForward: this.historyIndex < this.history.length - 1,
     };
   }
 
-  /** A navigation commits (Android's doUpdateVisitedHistory): onLoadStart. */
-  async loadStart(url: string, options: { canGoBack?: boolean; loading?: boolean } = {}) {
-    if (options.canGoBack !== undefined) this.canGoBack = options.canGoBack;
-    this.currentUrl = url;
-    const event = this.nav(url, options.loading ?? true);
+  private async send(name: string, nativeEvent: NativeEvent) {
+    const event = syntheticEvent(nativeEvent);
     await act(async () => {
-      this.props.onLoadStart?.(syntheticEvent(event) as never);
-      this.props.onNavigationStateChange?.(event);
+      (this.props[name] as EventHandler | undefined)?.(event);
     });
+    return event;
   }
 
-  /** The page has finished: onLoad, onLoadEnd. */
+  /**
+   * A navigation commits: its page enters the history and becomes what getUrl() answers. A commit
+   * of the current entry's own address (a reload, or its failure) replaces that entry.
+   */
+  private commit(url: string, canGoBack: boolean | undefined): void {
+    if (canGoBack === false) {
+      this.history = [url];
+    } else if (canGoBack === undefined && this.history[this.historyIndex] === url) {
+      this.history = this.history.slice(0, this.historyIndex + 1);
+    } else {
+      this.history = [...this.history.slice(0, this.historyIndex + 1), url];
+      if (canGoBack === true && this.history.length < 2) this.history.unshift('about:blank');
+    }
+    this.historyIndex = this.history.length - 1;
+    this.currentUrl = url;
+  }
+
+  /**
+   * A page starts and commits: onPageStarted (clears mLastLoadFailed), then doUpdateVisitedHistory,
+   * which the library sends as onLoadingStart. `loading: false` is a commit of a page that has
+   * nothing left to load (a same-document change such as history.pushState).
+   * `canGoBack` shapes the history: false makes the page the only one, true gives it an earlier one.
+   */
+  async loadStart(url: string, options: { canGoBack?: boolean; loading?: boolean } = {}) {
+    this.lastLoadFailed = false;
+    this.progress = options.loading === false ? 100 : 10;
+    this.commit(url, options.canGoBack);
+    await this.send('onLoadingStart', this.event(url));
+  }
+
+  /** onPageFinished: sent only when the load has not failed. */
   async loadEnd(url: string) {
-    const event = this.nav(url, false);
-    await act(async () => {
-      this.props.onLoad?.(syntheticEvent(event) as never);
-      this.props.onLoadEnd?.(syntheticEvent(event) as never);
-      this.props.onNavigationStateChange?.(event);
-    });
+    this.progress = 100;
+    if (this.lastLoadFailed) return;
+    await this.send('onLoadingFinish', this.event(url));
   }
 
   /** A whole page load: start, then finish. */
@@ -109,69 +158,109 @@ export class FakeWebView {
   }
 
   /**
-   * The page itself fails, as Android reports it: a synthetic finish, then the error (after which
-   * the library calls onLoadEnd again).
+   * The page itself fails (onReceivedError, the main frame only): a finish event first, then the
+   * error. Android then commits its error page under the failed address (doUpdateVisitedHistory,
+   * with loading false since mLastLoadFailed is set); its onPageFinished sends nothing.
+   * `commitsErrorPage: false` leaves that commit out (a test sends it itself, earlier or never).
    */
-  async pageFails(url: string, description = 'net::ERR_INTERNET_DISCONNECTED', code = -2) {
-    await this.loadEnd(url);
-    const event = syntheticEvent({ ...this.nav(url, false), code, description });
-    await act(async () => {
-      this.props.onError?.(event as never);
-      this.props.onLoadEnd?.(event as never);
-    });
-    this.errorsPrevented.push(event.isDefaultPrevented());
+  async pageFails(
+    url: string,
+    description = 'net::ERR_INTERNET_DISCONNECTED',
+    code = -2,
+    { commitsErrorPage = true }: { commitsErrorPage?: boolean } = {},
+  ) {
+    this.lastLoadFailed = true;
+    this.progress = 100;
+    await this.send('onLoadingFinish', this.event(url));
+    const error = await this.send('onLoadingError', { ...this.event(url), code, description });
+    this.errorsPrevented.push(error.isDefaultPrevented());
+    if (!commitsErrorPage) return;
+    this.commit(url, undefined);
+    await this.send('onLoadingStart', this.event(url));
   }
 
-  /** The server answered the page with an error status (the page itself still loads). */
+  /**
+   * A certificate error (onReceivedSslError, patched): for the page itself, or with no page
+   * committed yet, the main-frame error path; for one of its resources, onLoadingSubResourceError.
+   */
+  async sslError(failingUrl: string) {
+    if (this.currentUrl === null || this.currentUrl.toLowerCase() === failingUrl.toLowerCase()) {
+      await this.pageFails(failingUrl, 'SSL error: The certificate authority is not trusted', 3);
+      return;
+    }
+    await this.subResourceError(failingUrl);
+  }
+
+  /** The server answered the page with an error status (onReceivedHttpError, main frame). */
   async httpError(url: string, statusCode: number) {
-    const event = syntheticEvent({ ...this.nav(url, false), statusCode, description: '' });
-    await act(async () => {
-      this.props.onHttpError?.(event as never);
-    });
+    await this.send('onHttpError', { ...this.event(url), statusCode, description: '' });
   }
 
   /** One resource of the page failed (Android reports only TLS failures of resources). */
   async subResourceError(url: string) {
-    const event = syntheticEvent({ ...this.nav(url, false), code: -11, description: 'SSL error' });
-    await act(async () => {
-      this.props.onLoadSubResourceError?.(event as never);
+    await this.send('onLoadingSubResourceError', {
+      ...this.event(url),
+      code: 3,
+      description: 'SSL error: The certificate authority is not trusted',
     });
   }
 
-  /** A page asks for a new window (target="_blank" or window.open). */
+  /**
+   * A navigation asks whether it may go ahead (RNCWebViewClient.shouldOverrideUrlLoading): the
+   * library answers through its module's lock (shouldStartLoadWithLockIdentifier). Resolves to the
+   * answer: true lets the web view load it.
+   */
+  async shouldStartLoad(url: string): Promise<boolean> {
+    const before = loadDecisions.length;
+    await this.send('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier: 1 });
+    const decision = loadDecisions[before];
+    if (decision === undefined) throw new Error(`the library gave no answer for ${url}`);
+    return decision;
+  }
+
+  /** A page asks for a new window: RNCWebChromeClient.onCreateWindow, with onOpenWindow set. */
   async openWindow(targetUrl: string) {
-    await act(async () => {
-      this.props.onOpenWindow?.(syntheticEvent({ targetUrl }) as never);
-    });
+    if (this.props.hasOnOpenWindowEvent !== true) return;
+    await this.send('onOpenWindow', { targetUrl });
   }
 
-  /** What the library's ref does. */
-  readonly ref = {
-    goBack: () => {
-      this.throwIfTold();
-      this.goBackCalls += 1;
-    },
-    reload: () => {
-      this.throwIfTold();
-      this.reloadCalls += 1;
-    },
-    injectJavaScript: (script: string) => {
-      this.throwIfTold();
-      this.injected.push(script);
-      const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
-      if (assigned?.[1] !== undefined) this.requested.push(JSON.parse(assigned[1]) as string);
-    },
-    stopLoading: () => undefined,
-    goForward: () => undefined,
-    requestFocus: () => undefined,
-    postMessage: () => undefined,
-    clearFormData: () => undefined,
-    clearCache: () => undefined,
-    clearHistory: () => undefined,
-  };
+  /** RNCWebViewClient.onRenderProcessGone: the app survives, and this web view is dead. */
+  async rendererGone(didCrash = false) {
+    this.renderProcessGone = true;
+    await this.send('onRenderProcessGone', { ...this.event(this.currentUrl), didCrash });
+  }
 
-  private throwIfTold(): void {
+  private use(what: string): void {
+    if (this.renderProcessGone) {
+      this.usesAfterDeath.push(what);
+      throw new DeadWebViewUse(`${what} on a web view whose renderer has gone`);
+    }
     if (this.refFails !== undefined) throw this.refFails;
+  }
+
+  /** RNCWebViewManagerImpl.receiveCommand. */
+  command(name: string, args: unknown[]): void {
+    this.use(name);
+    switch (name) {
+      case 'goBack':
+        this.goBackCalls += 1;
+        return;
+      case 'reload':
+        this.reloadCalls += 1;
+        return;
+      case 'injectJavaScript': {
+        const script = String(args[0]);
+        this.injected.push(script);
+        const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
+        if (assigned?.[1] !== undefined) this.requested.push(JSON.parse(assigned[1]) as string);
+        return;
+      }
+      case 'loadUrl':
+        this.requested.push(String(args[0]));
+        return;
+      default:
+        return;
+    }
   }
 }
 
@@ -192,25 +281,63 @@ export const webViews = {
   },
 };
 
-const WebView = forwardRef<FakeWebView['ref'], WebViewProps>(
-  function FakeWebViewComponent(props, ref) {
-    const fake = useRef<FakeWebView | null>(null);
-    if (fake.current === null) fake.current = new FakeWebView(props);
-    else fake.current.takeSource(props);
-    const instance = fake.current;
+const RNCWebView = forwardRef<FakeWebView, NativeWebViewProps>(function FakeRNCWebView(props, ref) {
+  const fake = useRef<FakeWebView | null>(null);
+  if (fake.current === null) fake.current = new FakeWebView(props);
+  const instance = fake.current;
+  useImperativeHandle(ref, () => instance, [instance]);
+  // The view manager takes the props when the commit is mounted.
+  useLayoutEffect(() => {
+    instance.commitProps(props);
+  });
+  useLayoutEffect(() => {
+    instance.mounted = true;
+    if (!webViews.all.includes(instance)) webViews.all.push(instance);
+    return () => {
+      // onDropViewInstance destroys the web view; nothing it had not sent arrives.
+      instance.mounted = false;
+    };
+  }, [instance]);
+  return <View testID="web-view" style={props.style as never} />;
+});
 
-    useImperativeHandle(ref, () => instance.ref, [instance]);
-    useEffect(() => {
-      instance.mounted = true;
-      if (!webViews.all.includes(instance)) webViews.all.push(instance);
-      return () => {
-        instance.mounted = false;
-      };
-    }, [instance]);
+type CommandTarget = FakeWebView | null;
+const command =
+  (name: string) =>
+  (target: CommandTarget, ...args: unknown[]) =>
+    target?.command(name, args);
 
-    return <View testID="web-view" style={props.containerStyle} />;
+/** The module that replaces react-native-webview/lib/RNCWebViewNativeComponent. */
+export const nativeComponentModule = {
+  __esModule: true,
+  default: RNCWebView,
+  Commands: Object.fromEntries(
+    [
+      'goBack',
+      'goForward',
+      'reload',
+      'stopLoading',
+      'injectJavaScript',
+      'requestFocus',
+      'postMessage',
+      'loadUrl',
+      'clearFormData',
+      'clearCache',
+      'clearHistory',
+    ].map((name) => [name, command(name)]),
+  ),
+};
+
+/** The answers the library gave to shouldOverrideUrlLoading's lock, in order. */
+export const loadDecisions: boolean[] = [];
+
+/** The module that replaces react-native-webview/lib/NativeRNCWebViewModule. */
+export const nativeModule = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean) => {
+      loadDecisions.push(shouldStart);
+    },
   },
-);
-
-export default WebView;
-export { WebView };
+};
