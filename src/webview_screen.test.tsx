@@ -273,7 +273,6 @@ describe('addresses the web view cannot show', () => {
     await web.pageLoads(url);
     // Android: the main-frame error for the address, then its error page enters the history.
     await web.pageFails(address, 'net::ERR_UNKNOWN_URL_SCHEME', -10);
-    await web.loadStart(address, { canGoBack: true, loading: false });
 
     expect(offlineShown()).toBe(false);
     expect(overlayShown()).toBe(false);
@@ -287,7 +286,9 @@ describe('addresses the web view cannot show', () => {
     const web = await openPortal();
     await web.pageLoads(url);
     await web.loadStart('tel:+441234567', { canGoBack: true, loading: true });
-    await web.pageFails('tel:+441234567', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    await web.pageFails('tel:+441234567', 'net::ERR_UNKNOWN_URL_SCHEME', -10, {
+      commitsErrorPage: false,
+    });
     expect(web.goBackCalls).toBe(1);
     expect(offlineShown()).toBe(false);
     expect(overlayShown()).toBe(false);
@@ -296,7 +297,9 @@ describe('addresses the web view cannot show', () => {
   test('a failure that leaves no history entry leaves the history alone', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10, {
+      commitsErrorPage: false,
+    });
     expect(web.goBackCalls).toBe(0);
     expect(offlineShown()).toBe(false);
   });
@@ -543,10 +546,9 @@ describe('back and exit', () => {
     expect(await pressBack()).toBe(false);
   });
 
-  test('the offline layout does not intercept back', async () => {
+  test('the offline layout on the first page leaves back to the platform', async () => {
     const web = await openPortal();
     await goOffline(web);
-    expect(appExit.listeners).toHaveLength(0);
     expect(await pressBack()).toBe(false);
     expect(dialogShown()).toBe(false);
   });
@@ -560,6 +562,188 @@ describe('back and exit', () => {
     expect(dialogShown()).toBe(false);
     expect(errorReports()).toEqual([expect.stringContaining('history is gone')]);
     canGoBack.mockRestore();
+  });
+});
+
+describe('back on the offline layout', () => {
+  const downHost = 'https://down-host.example/status';
+
+  /** The portal shows a page; a link to a host that is down fails while the device is online. */
+  async function stuckOnFailingLink(): Promise<FakeWebView> {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.pageLoads(otherPage);
+    await web.loadStart(downHost);
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(offlineShown()).toBe(true);
+    return web;
+  }
+
+  test('Retry alone cannot leave a page whose host is down: it reloads it, and it fails again', async () => {
+    const web = await stuckOnFailingLink();
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(web.reloadCalls).toBe(1);
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(offlineShown()).toBe(true);
+  });
+
+  test.each<[string, ConnectionKind[], boolean]>([
+    ['with a connection, the online layout returns on the earlier page', ['wifi'], true],
+    ['without one, the offline layout stays', ['none'], false],
+  ])('back steps back one page and checks again: %s', async (_label, answer, online) => {
+    const web = await stuckOnFailingLink();
+    connectivity.query.answer(answer);
+    const checks = connectivity.query.calls.length;
+
+    expect(await pressBack()).toBe(true);
+    expect(web.goBackCalls).toBe(1);
+    expect(connectivity.query.calls).toHaveLength(checks + 1);
+    await web.pageLoads(otherPage);
+    expect(offlineShown()).toBe(!online);
+    expect(appBarShown()).toBe(online);
+    expect(dialogShown()).toBe(false);
+    expect(appExit.exit.calls).toEqual([]);
+    expect(web.reloadCalls).toBe(0);
+  });
+
+  test('on the first page back still leaves to the platform, which closes the app', async () => {
+    const web = await openPortal();
+    await web.pageFails(url, 'net::ERR_NAME_NOT_RESOLVED', -2);
+    expect(offlineShown()).toBe(true);
+    expect(await pressBack()).toBe(false);
+    expect(web.goBackCalls).toBe(0);
+  });
+
+  test('presses are not serialised, and a check that answers after the screen has gone changes nothing', async () => {
+    const view = await renderPortalScreen(url);
+    await flush();
+    const web = webViews.current;
+    await web.pageLoads(url);
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    connectivity.query.hold();
+    expect(await pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(web.goBackCalls).toBe(2);
+    expect(connectivity.query.held).toHaveLength(2);
+    await view.unmount();
+    await act(async () => connectivity.query.held.forEach((call) => call.resolve(['wifi'])));
+    await flush();
+    expect(errorReports()).toEqual([]);
+  });
+});
+
+describe('a web view whose renderer has gone', () => {
+  const jobPage = `${otherPage}?job=7&token=leaked`;
+
+  async function rendererDies(web: FakeWebView): Promise<FakeWebView> {
+    await web.rendererGone();
+    await flush();
+    const fresh = webViews.current;
+    expect(fresh).not.toBe(web);
+    return fresh;
+  }
+
+  test('after a page: a new web view opens the page the dead one showed, and its events drive the overlay', async () => {
+    const dead = await openPortal();
+    await dead.pageLoads(url);
+    await dead.pageLoads(jobPage, { canGoBack: true });
+    const web = await rendererDies(dead);
+
+    expect(web.requested).toEqual([jobPage]);
+    expect(overlayShown()).toBe(false);
+    await web.loadStart(jobPage);
+    expect(overlayShown()).toBe(true);
+    await web.loadEnd(jobPage);
+    expect(overlayShown()).toBe(false);
+    // The old history went with the dead web view: back on the first page asks before closing.
+    expect(await pressBack()).toBe(true);
+    expect(dialogShown()).toBe(true);
+    expect(dead.usesAfterDeath).toEqual([]);
+  });
+
+  test("reported once, without the address's query", async () => {
+    const dead = await openPortal();
+    await dead.pageLoads(jobPage);
+    await rendererDies(dead);
+    expect(errorReports()).toHaveLength(1);
+    expect(errorReports()[0]).toContain(`renderer was killed; a new web view opens ${otherPage}`);
+    expect(errorReports()[0]).not.toContain('job=7');
+  });
+
+  test('while the first page loads: the new web view loads url, under the overlay', async () => {
+    const dead = await openPortal();
+    await dead.loadStart(url);
+    const web = await rendererDies(dead);
+    expect(web.requested).toEqual([url]);
+    expect(overlayShown()).toBe(true);
+    await web.pageLoads(url);
+    expect(overlayShown()).toBe(false);
+  });
+
+  test('one that dies again is replaced again', async () => {
+    const first = await openPortal();
+    await first.pageLoads(url);
+    const second = await rendererDies(first);
+    await second.pageLoads(otherPage);
+    const third = await rendererDies(second);
+    expect(third.requested).toEqual([otherPage]);
+    expect(webViews.mounts).toBe(3);
+    await third.pageLoads(otherPage);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(dialogShown()).toBe(true);
+  });
+
+  test('while offline: the offline layout stays until a check answers online', async () => {
+    connectivity.query.answer(['none']);
+    const dead = await openPortal();
+    await dead.pageLoads(url);
+    expect(offlineShown()).toBe(true);
+    const web = await rendererDies(dead);
+    await web.pageLoads(url);
+    expect(offlineShown()).toBe(true);
+    connectivity.query.answer(['wifi']);
+    await fireEvent.press(screen.getByText('Retry'));
+    await flush();
+    expect(offlineShown()).toBe(false);
+    expect(web.reloadCalls).toBe(1);
+    expect(dead.usesAfterDeath).toEqual([]);
+  });
+
+  test("during a logout's wait: the logout goes on to the login screen, and nothing uses the dead web view", async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const dead = await openPortal();
+      await dead.pageLoads(otherPage);
+      await fireEvent.press(screen.getByLabelText('Log out'));
+      await flush();
+      expect(dead.requested).toEqual([url, logoutUrl]);
+      await rendererDies(dead);
+      await act(async () => {
+        jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
+      });
+      await flush();
+      expect(portalStackNames()).toEqual(['LoginScreen']);
+      expect(dead.usesAfterDeath).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('after the screen has gone, a late report of the renderer changes nothing', async () => {
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await fireEvent.press(screen.getByLabelText('Log out'));
+    await flush();
+    await web.loadStart(logoutUrl);
+    await flush();
+    expect(portalStackNames()).toEqual(['LoginScreen']);
+    expect(web.mounted).toBe(false);
+    await web.rendererGone();
+    await flush();
+    expect(webViews.mounts).toBe(1);
+    expect(errorReports()).toEqual([]);
   });
 });
 

@@ -163,6 +163,31 @@ export class _WebViewScreenState {
 
   // ---- Back and exit ----
 
+  /** The system back button. Returns whether the screen took the press (false: the platform's). */
+  readonly _onSystemBack = (): boolean => {
+    if (!this.mounted) return false;
+    if (this.exitDialogAnswers.length > 0) {
+      this._closeExitDialog();
+      return true;
+    }
+    if (this._hasInternet) {
+      fireAndForget('portal: back button', () => this._handleBack());
+      return true;
+    }
+    // Offline, a page that fails while the device is online (a host that is down) would come back
+    // with every Retry: back leaves it for the page before, where there is one.
+    if (!this._controller.hasEarlierPage) return false;
+    fireAndForget('portal: back while offline', () => this._backWhileOffline());
+    return true;
+  };
+
+  /** Steps back one page and checks the connection again: online, the earlier page shows. */
+  async _backWhileOffline(): Promise<void> {
+    const controller = this._controller;
+    fireAndForget('portal: back one page', () => controller.goBack());
+    await this._checkInternet();
+  }
+
   async _handleBack(): Promise<void> {
     const controller = this._controller;
     if (await controller.canGoBack()) {
@@ -212,30 +237,8 @@ export function WebViewScreen({ url }: { url: string }) {
 
   useEffect(() => state.attach(), [state]);
 
-  // The online layout intercepts the system back button; the offline layout does not.
-  useEffect(() => {
-    if (!online) return undefined;
-    return subscribeBackPress(() => {
-      // This listener is newer than the dialog's after an offline spell; the press is still the
-      // dialog's while it is open.
-      if (state.getView().exitDialogOpen) {
-        state._closeExitDialog();
-        return true;
-      }
-      fireAndForget('portal: back button', () => state._handleBack());
-      return true;
-    });
-  }, [online, state]);
-
-  // While the exit dialog is open, back closes it (with no value) and goes no further. The dialog
-  // itself also listens for back; whichever runs first closes it, and the press stops there.
-  useEffect(() => {
-    if (!view.exitDialogOpen) return undefined;
-    return subscribeBackPress(() => {
-      state._closeExitDialog();
-      return true;
-    });
-  }, [view.exitDialogOpen, state]);
+  // One listener for the screen's life; what a press does depends on what the screen shows.
+  useEffect(() => subscribeBackPress(state._onSystemBack), [state]);
 
   const insets = useSafeAreaInsets();
   const handleBack = () => fireAndForget('portal: back arrow', () => state._handleBack());

@@ -232,6 +232,25 @@ const sweep: [string, Row][] = [
     },
   ],
   [
+    "the web view's renderer is killed",
+    {
+      start: 'portal',
+      provoke: async () => {
+        const dead = webViews.current;
+        await dead.pageLoads(`${page}?job=7`);
+        await dead.rendererGone();
+        await settle();
+        // A new web view opens the page the dead one showed; the dead one is never used again.
+        expect(webViews.current).not.toBe(dead);
+        expect(webViews.current.requested).toEqual([`${page}?job=7`]);
+        await webViews.current.pageLoads(`${page}?job=7`);
+        expect(dead.usesAfterDeath).toEqual([]);
+      },
+      reported: "the web view's renderer was killed",
+      usable: portalStillUsable,
+    },
+  ],
+  [
     "the web view's history query fails",
     {
       start: 'portal',
