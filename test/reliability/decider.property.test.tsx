@@ -12,7 +12,7 @@ import { entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
 import { secureStore, storedItems } from '../fakes/platform';
 import { errorReports } from '../log_guard';
-import { checkProperty, resetFakesBetweenRuns } from './fc_config';
+import { checkProperty, propertyTimeoutMs, resetFakesBetweenRuns } from './fc_config';
 
 // The portal screen is followed by the replacement the decider asks for, not by what it draws.
 jest.mock('../../src/webview_screen', () => ({ WebViewScreen: () => null }));
@@ -159,48 +159,52 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the decider replaces itself at most once, as the model says, whatever the order of its inputs', async () => {
-  await checkProperty(
-    'test/reliability/decider.property.test.tsx',
-    fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
-      resetFakesBetweenRuns();
-      jest.clearAllTimers();
-      if (stored !== null) storedItems.set(sessionTokenKey, stored);
-      secureStore.read.hold();
+test(
+  'the decider replaces itself at most once, as the model says, whatever the order of its inputs',
+  async () => {
+    await checkProperty(
+      'test/reliability/decider.property.test.tsx',
+      fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
+        resetFakesBetweenRuns();
+        jest.clearAllTimers();
+        if (stored !== null) storedItems.set(sessionTokenKey, stored);
+        secureStore.read.hold();
 
-      const replace = jest.fn();
-      const navigation = { replace } as unknown as AppNavigation;
-      const reportsBefore = errorReports().length;
-      const view = await render(
-        <NavigationContext.Provider value={navigation}>
-          <InitialDecider />
-        </NavigationContext.Provider>,
-      );
-      let mounted = true;
-      const real: Real = {
-        replace,
-        reportsBefore,
-        unmount: async () => {
-          mounted = false;
-          await view.unmount();
-        },
-      };
-      const initial: DeciderModel = {
-        stored,
-        attached: true,
-        readPending: true,
-        decided: false,
-        now: 0,
-        replacements: [],
-        reports: 0,
-      };
-      try {
-        check(initial, real);
-        await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
-      } finally {
-        if (mounted) await view.unmount();
-      }
-    }),
-    60,
-  );
-}, 120_000);
+        const replace = jest.fn();
+        const navigation = { replace } as unknown as AppNavigation;
+        const reportsBefore = errorReports().length;
+        const view = await render(
+          <NavigationContext.Provider value={navigation}>
+            <InitialDecider />
+          </NavigationContext.Provider>,
+        );
+        let mounted = true;
+        const real: Real = {
+          replace,
+          reportsBefore,
+          unmount: async () => {
+            mounted = false;
+            await view.unmount();
+          },
+        };
+        const initial: DeciderModel = {
+          stored,
+          attached: true,
+          readPending: true,
+          decided: false,
+          now: 0,
+          replacements: [],
+          reports: 0,
+        };
+        try {
+          check(initial, real);
+          await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
+        } finally {
+          if (mounted) await view.unmount();
+        }
+      }),
+      60,
+    );
+  },
+  propertyTimeoutMs,
+);

@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
-import { checkProperty, resetFakesBetweenRuns } from './fc_config';
+import { checkProperty, propertyTimeoutMs, resetFakesBetweenRuns } from './fc_config';
 import { pages, PortalDriver } from './portal_driver';
 import {
   appBarUsable,
@@ -126,6 +126,7 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
       .constantFrom(100, LOGOUT_LOAD_START_LIMIT_MS / 2, LOGOUT_LOAD_START_LIMIT_MS)
       .map((ms) => step(`${ms} ms pass`, (d) => d.timePasses(ms))),
   ],
+  [1, fc.constant(step("the web view's renderer goes", (d) => d.rendererGone()))],
   [
     1,
     fc.constant(
@@ -156,25 +157,71 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the portal screen shows and does what the model predicts, after every step', async () => {
-  await checkProperty(
-    'test/reliability/portal.property.test.tsx',
-    fc.asyncProperty(token, commands, async (stored, cmds) => {
-      resetFakesBetweenRuns();
-      jest.clearAllTimers();
-      const driver = await PortalDriver.open(stored);
-      try {
-        await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
-      } finally {
-        await driver.close();
-      }
-    }),
-    60,
-  );
-}, 120_000);
+test(
+  'the portal screen shows and does what the model predicts, after every step',
+  async () => {
+    await checkProperty(
+      'test/reliability/portal.property.test.tsx',
+      fc.asyncProperty(token, commands, async (stored, cmds) => {
+        resetFakesBetweenRuns();
+        jest.clearAllTimers();
+        const driver = await PortalDriver.open(stored);
+        try {
+          await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
+        } finally {
+          await driver.close();
+        }
+      }),
+      60,
+    );
+  },
+  propertyTimeoutMs,
+);
 
 // Cases the property has found, kept as they were shrunk.
 describe('found by the property', () => {
+  // A page's finish or failure is no commit of that page: the logout page, committed last, is still
+  // what the web view shows, and loading it again must still reach the web view.
+  test.each<[string, (d: PortalDriver) => Promise<void>]>([
+    [
+      'logout, the logout page starts, another page fails, the deletion completes',
+      async (d) => {
+        await d.press('Log out');
+        await d.pageStarted(logoutUrl, false);
+        await d.mainFrameError(pages[0]);
+        await d.answerDelete(0, false);
+      },
+    ],
+    [
+      'the logout page starts, another page finishes, logout, the deletion completes',
+      async (d) => {
+        await d.pageStarted(logoutUrl, false);
+        await d.pageFinished(pages[0]);
+        await d.press('Log out');
+        await d.answerDelete(0, false);
+      },
+    ],
+    [
+      'the logout page starts, logout, another page finishes, the deletion completes',
+      async (d) => {
+        await d.pageStarted(logoutUrl, false);
+        await d.press('Log out');
+        await d.pageFinished(pages[0]);
+        await d.answerDelete(0, false);
+      },
+    ],
+  ])('%s: the logout page is requested again', async (_label, steps) => {
+    resetFakesBetweenRuns();
+    const driver = await PortalDriver.open('found-case-token-2');
+    try {
+      await steps(driver);
+      driver.verify();
+      expect(driver.model.logoutLoads).toBe(1);
+    } finally {
+      await driver.close();
+    }
+  });
+
   test('the system back button closes the open dialog, also after the online layout came back under it', async () => {
     resetFakesBetweenRuns();
     const driver = await PortalDriver.open('found-case-token-1');

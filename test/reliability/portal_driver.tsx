@@ -68,9 +68,15 @@ export class PortalDriver {
     readonly token: string,
     /** The address the screen was opened at, as the web view is asked to load it. */
     readonly url: string,
-    readonly web: FakeWebView,
   ) {
-    this.model = initialPortalModel({ tokenStored: true });
+    this.model = initialPortalModel({ tokenStored: true, url });
+  }
+
+  /** The screen's newest web view: the live one while the screen is on the stack. */
+  get web(): FakeWebView {
+    const newest = webViews.all[webViews.all.length - 1];
+    if (newest === undefined) throw new Error('no web view was mounted');
+    return newest;
   }
 
   /** Stores `token`, opens a portal screen at the entry address for it, and holds every answer. */
@@ -81,7 +87,7 @@ export class PortalDriver {
     const address = entryUrl(token);
     const view = await renderPortalScreen(address);
     await flush();
-    const driver = new PortalDriver(token, new URL(address).href, webViews.current);
+    const driver = new PortalDriver(token, new URL(address).href);
     driver.unmountTree = () => view.unmount();
     driver.stopListening = portalStack.addListener('__unsafe_action__', (event) => {
       driver.actions.push(event.data.action);
@@ -100,7 +106,7 @@ export class PortalDriver {
   async pageStarted(page: string, canGoBack: boolean): Promise<void> {
     await this.web.loadStart(page, { canGoBack });
     await flush();
-    portalEvents.pageStarted(this.model, canGoBack, page === logoutUrl);
+    portalEvents.pageStarted(this.model, page, canGoBack, page === logoutUrl);
   }
 
   async pageFinished(page: string): Promise<void> {
@@ -112,7 +118,7 @@ export class PortalDriver {
   async mainFrameError(page: string): Promise<void> {
     await this.web.pageFails(page);
     await flush();
-    portalEvents.mainFrameError(this.model, page === logoutUrl);
+    portalEvents.mainFrameError(this.model, page, page === logoutUrl);
   }
 
   async subResourceError(page: string): Promise<void> {
@@ -125,6 +131,12 @@ export class PortalDriver {
     await this.web.httpError(page, status);
     await flush();
     portalEvents.ignored(this.model);
+  }
+
+  async rendererGone(): Promise<void> {
+    await this.web.rendererGone();
+    await flush();
+    portalEvents.rendererGone(this.model);
   }
 
   /** Settles the `index`-th pending connectivity check (oldest first). */
@@ -232,18 +244,16 @@ export class PortalDriver {
         dialog: dialogShown(m),
       });
     }
-    // One web view for the life of the screen, and one load of its address.
-    expect(webViews.mounts).toBe(1);
-    expect(webViews.all[0]).toBe(this.web);
-    expect(this.web.mounted).toBe(m.onStack);
-    expect(this.web.requested).toEqual([
-      this.url,
-      ...Array.from({ length: m.logoutLoads }, () => logoutUrl),
-    ]);
+    // One web view, but for those whose renderer went, one load of `url`, the logout loads, and
+    // nothing asked of a dead web view.
+    expect(webViews.mounts).toBe(m.webViews);
+    expect(webViews.all.filter((view) => view.mounted)).toEqual(m.onStack ? [this.web] : []);
+    expect(webViews.all.flatMap((view) => view.requested)).toEqual(m.requests);
+    expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
     expect({
       queries: connectivity.query.calls.length,
-      reloads: this.web.reloadCalls,
-      goBacks: this.web.goBackCalls,
+      reloads: sum(webViews.all.map((view) => view.reloadCalls)),
+      goBacks: sum(webViews.all.map((view) => view.goBackCalls)),
       exits: appExit.exit.calls.length,
       deletes: secureStore.delete.calls.length,
       navigations: this.actions.length - this.ownActions,
@@ -261,10 +271,14 @@ export class PortalDriver {
     });
     // The screen's own moves are all to a fresh login screen.
     expect(this.actions.filter((action) => action.type !== 'RESET')).toEqual([]);
-    // Nothing of the screen intercepts back once it has gone, nor while the offline layout shows.
-    if (!m.onStack || (offlineShown(m) && !dialogShown(m))) expect(appExit.listeners).toEqual([]);
+    // Nothing of the screen listens for back once it has gone.
+    if (!m.onStack) expect(appExit.listeners).toEqual([]);
     if (appBarUsable(m)) expect(appExit.listeners.length).toBeGreaterThan(0);
   }
+}
+
+function sum(counts: number[]): number {
+  return counts.reduce((total, count) => total + count, 0);
 }
 
 /** What the portal screen shows now. */

@@ -10,13 +10,17 @@
 //   connection reloads the page the web view holds.
 // - Back steps back through the web view's history; at its first page it opens the exit dialog,
 //   whose "Exit" closes the app and whose other answers (Cancel, a tap outside, back) do nothing.
-//   While the dialog is open, the system back button goes to it. The offline layout does not
-//   intercept back: the platform's default takes it.
+//   While the dialog is open, the system back button goes to it. On the offline layout back steps
+//   back one page and checks the connection when the history holds an earlier page; otherwise the
+//   platform's default takes it.
 // - Logout deletes the token, then loads the logout page, then, once that load is under way (the
 //   logout page starts or fails, or a time limit passes; other pages' events do not count), shows
 //   the login screen in place of the whole stack.
+// - A web view whose renderer has gone is replaced by a new one at the page the dead one showed
+//   last; the history goes with it.
 // - Once the screen has left the stack, nothing that arrives changes anything.
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { logoutUrl } from '../../src/portal_addresses';
 
 export type CheckAnswer = { kind: 'answers'; connection: ConnectionKind[] } | { kind: 'throws' };
 
@@ -25,7 +29,7 @@ export function isOnline(connection: readonly ConnectionKind[]): boolean {
   return !connection.includes('none');
 }
 
-export type CheckOrigin = 'set-up' | 'retry';
+export type CheckOrigin = 'set-up' | 'retry' | 'back while offline';
 
 export type PortalModel = {
   /** The screen is on the navigation stack. */
@@ -34,6 +38,8 @@ export type PortalModel = {
   hasInternet: boolean;
   /** The web view's history holds a page before the current one. */
   canGoBack: boolean;
+  /** The page the web view has committed (what Android's getUrl() answers); null before any. */
+  committed: string | null;
   /** Back runs waiting for the exit dialog's answer; the dialog is open while there are any. */
   dialogWaiters: number;
   /** Connectivity checks not yet answered, in the order they were asked. */
@@ -45,6 +51,12 @@ export type PortalModel = {
   /** Time since the screen appeared, in ms. */
   now: number;
   tokenStored: boolean;
+  /** Web views the screen has had: one, and one more for each whose renderer went. */
+  webViews: number;
+  /** The address the live web view was opened at. */
+  startedAt: string;
+  /** Every address asked of the screen's web views, in order. */
+  requests: string[];
 
   // What the screen has asked of the platform so far.
   queries: number;
@@ -59,12 +71,16 @@ export type PortalModel = {
   reports: number;
 };
 
-export function initialPortalModel(options: { tokenStored: boolean }): PortalModel {
+export function initialPortalModel(options: { tokenStored: boolean; url: string }): PortalModel {
   return {
+    webViews: 1,
+    startedAt: options.url,
+    requests: [options.url],
     onStack: true,
     isLoading: true,
     hasInternet: true,
     canGoBack: false,
+    committed: null,
     dialogWaiters: 0,
     // Set-up starts the first check.
     pendingChecks: ['set-up'],
@@ -129,8 +145,9 @@ function leave(m: PortalModel): void {
 }
 
 export const portalEvents = {
-  pageStarted(m: PortalModel, canGoBack: boolean, isLogoutPage: boolean): void {
+  pageStarted(m: PortalModel, page: string, canGoBack: boolean, isLogoutPage: boolean): void {
     m.canGoBack = canGoBack;
+    m.committed = page;
     if (m.onStack) m.isLoading = true;
     if (isLogoutPage) loadStarts(m);
   },
@@ -139,8 +156,13 @@ export const portalEvents = {
     if (m.onStack) m.isLoading = false;
   },
 
-  /** The page itself fails; the web view also reports the page as finished. */
-  mainFrameError(m: PortalModel, isLogoutPage: boolean): void {
+  /**
+   * The page itself fails; the web view also reports the page as finished, and then commits its
+   * error page under the failed address: a new history entry, unless it is the current page's own.
+   */
+  mainFrameError(m: PortalModel, page: string, isLogoutPage: boolean): void {
+    if (m.committed !== null && m.committed !== page) m.canGoBack = true;
+    m.committed = page;
     if (m.onStack) {
       m.isLoading = false;
       m.hasInternet = false;
@@ -184,6 +206,13 @@ export const portalEvents = {
       portalEvents.runBack(m);
       return true;
     }
+    // Offline with an earlier page: back one page, and a check of the connection.
+    if (offlineShown(m) && m.canGoBack) {
+      m.goBacks += 1;
+      m.queries += 1;
+      m.pendingChecks.push('back while offline');
+      return true;
+    }
     return false;
   },
 
@@ -209,6 +238,7 @@ export const portalEvents = {
     // Once the screen has gone its web view takes no load, and the logout waits for ever.
     if (!m.onStack) return;
     m.logoutLoads += 1;
+    m.requests.push(logoutUrl);
     m.startingLogouts.push(m.now + logoutLimitMs);
   },
 
@@ -217,6 +247,20 @@ export const portalEvents = {
     const due = m.startingLogouts.filter((deadline) => deadline <= m.now).length;
     m.startingLogouts = m.startingLogouts.filter((deadline) => deadline > m.now);
     finishLogouts(m, due);
+  },
+
+  /**
+   * The web view's renderer goes: a new web view opens the page the dead one showed last (or the
+   * address it was opened at), with no history, and the event is reported. Flags stay as they were.
+   */
+  rendererGone(m: PortalModel): void {
+    if (!m.onStack) return;
+    m.webViews += 1;
+    m.startedAt = m.committed ?? m.startedAt;
+    m.requests.push(m.startedAt);
+    m.committed = null;
+    m.canGoBack = false;
+    m.reports += 1;
   },
 
   /** The screen leaves the stack by other means (the app closes). */
