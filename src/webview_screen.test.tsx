@@ -184,6 +184,19 @@ describe('page events', () => {
     ],
     ['the page itself fails', (web) => web.pageFails(url), { overlay: false, offline: true }],
     [
+      'a certificate error on the first load, before any page has committed',
+      (web) => web.sslError(url),
+      { overlay: false, offline: true },
+    ],
+    [
+      'a certificate error of one resource of the page',
+      async (web) => {
+        await web.pageLoads(url);
+        await web.sslError(`${portalOrigin}/img/tracker.png`);
+      },
+      { overlay: false, offline: false },
+    ],
+    [
       'one resource of the page fails',
       async (web) => {
         await web.pageLoads(url);
