@@ -278,6 +278,7 @@ export const webViews = {
   },
   reset(): void {
     this.all.length = 0;
+    loadDecisions.length = 0;
   },
 };
 
