@@ -65,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'dark' }],
       // Release builds use https only; preview builds may reach loopback http origins.
       ['./plugins/withCleartextTraffic', { allowed: isPreviewBuild(process.env) }],
+      // The icon font, embedded at build time. On Android it lands in assets/fonts/, where React
+      // Native finds it by file name: the family is "MirolanIcons".
+      ['expo-font', { fonts: ['./assets/fonts/MirolanIcons.ttf'] }],
     ],
     extra: {
       portalOrigin: origins.portalOrigin,

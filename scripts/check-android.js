@@ -35,6 +35,8 @@ const mustBeRemoved = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_WIFI_STATE',
 ];
+// The app's icon font, which the expo-font config plugin copies into the Android assets.
+const iconFontFile = 'MirolanIcons.ttf';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const launcherFiles = [
   'ic_launcher.webp',
@@ -237,6 +239,17 @@ async function checkGeneratedProject(projectDir) {
       }),
   );
   check(missing.length === 0, 'launcher images at every density', `missing: ${missing.join(', ')}`);
+
+  // React Native finds a font family as assets/fonts/<family>.ttf: the file name is the family
+  // name that the icons ask for.
+  console.log('\nIcon font');
+  const embeddedFont = path.join(main, 'assets/fonts', iconFontFile);
+  const projectFont = fs.readFileSync(path.join(root, 'assets/fonts', iconFontFile));
+  check(
+    fs.existsSync(embeddedFont) && fs.readFileSync(embeddedFont).equals(projectFont),
+    `the icon font is embedded as assets/fonts/${iconFontFile} (family "${path.parse(iconFontFile).name}")`,
+    fs.existsSync(embeddedFont) ? "it differs from the project's font" : 'missing',
+  );
 }
 
 // The EAS build profiles: each names both origins in a form its build accepts, and production

@@ -1,0 +1,26 @@
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+
+import { Icon } from './icon';
+
+describe('Icon', () => {
+  it('leaves the label to its button: screen readers never reach the glyph', async () => {
+    await render(
+      <Pressable accessibilityRole="button" aria-label="Back">
+        <Icon name="arrow-back" size={24} color="black" testID="icon" />
+      </Pressable>,
+    );
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByTestId('icon')).toBeNull();
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(icon)).toBe(true);
+    // Android's TalkBack goes by these two rather than aria-hidden.
+    expect(icon.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+  });
+
+  it('keeps its size at any text scale and cannot be selected as text', async () => {
+    await render(<Icon name="wifi-off" size={70} color="grey" testID="icon" />);
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(icon.props).toMatchObject({ allowFontScaling: false, selectable: false });
+  });
+});
