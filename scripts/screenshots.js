@@ -1,0 +1,107 @@
+// @ts-check
+// `npm run screenshots -- DIR`: every screen of the web preview, at a phone's and a tablet's
+// window size, as PNG files in DIR (default test-results/screens), for comparing a change's look
+// before and after. Exports the app for the demo portal and serves it, as the browser tests do.
+const fs = require('node:fs');
+const path = require('node:path');
+const { chromium } = require('playwright-core');
+
+const { launchOptions } = require('../e2e/chromium');
+const { exportWebApp, startPreview, previewOrigins } = require('./web');
+
+const projectRoot = path.join(__dirname, '..');
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 800, height: 900 },
+];
+
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @param {Page} page */
+const frame = (page) => page.frameLocator('iframe[title="Mirolan portal"]');
+
+/** @param {Page} page */
+async function pageShown(page, text) {
+  await frame(page).getByText(text, { exact: false }).first().waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  // The transition between screens and the page's own paint.
+  await page.waitForTimeout(600);
+}
+
+async function main() {
+  const outDir = path.resolve(process.argv[2] ?? path.join(projectRoot, 'test-results', 'screens'));
+  fs.mkdirSync(outDir, { recursive: true });
+  const port = Number(process.env.MIROLAN_SCREENS_PORT || 18890);
+  const origins = previewOrigins(port, port + 1);
+  const appDir = path.join(projectRoot, 'test-results', 'screens-web');
+  await exportWebApp({ ...origins, outDir: appDir, quiet: true });
+  const running = await startPreview({
+    portalPort: port,
+    policyPort: port + 1,
+    outDir: appDir,
+    build: false,
+  });
+  const browser = await chromium.launch(launchOptions());
+  try {
+    for (const viewport of sizes) {
+      const tag = `${viewport.width}x${viewport.height}`;
+      /** @param {Page} page @param {string} name */
+      const shot = (page, name) =>
+        page.screenshot({ path: path.join(outDir, `${name}-${tag}.png`) });
+
+      const open = async () => {
+        const context = await browser.newContext({ viewport });
+        const page = await context.newPage();
+        await page.goto(`${running.portalOrigin}/`);
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        await page.waitForTimeout(600);
+        return { context, page };
+      };
+
+      let { context, page } = await open();
+      await shot(page, 'login');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await pageShown(page, 'Driver login');
+      await shot(page, 'portal');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Do you really want to exit?').waitFor();
+      await page.waitForTimeout(600);
+      await shot(page, 'exit-dialog');
+      await page.getByRole('button', { name: 'Exit' }).click();
+      await page.getByText('Mirolan has closed').waitFor();
+      await shot(page, 'closed');
+      await context.close();
+
+      // A page that never finishes keeps the overlay up.
+      ({ context, page } = await open());
+      await page.getByRole('button', { name: 'Login' }).click();
+      await pageShown(page, 'Driver login');
+      await frame(page)
+        .locator('body')
+        .evaluate(() => {
+          window.location.href = '/mirolan/demo/slow.php';
+        });
+      await page.getByTestId('loading-overlay').waitFor();
+      await page.waitForTimeout(1200);
+      await shot(page, 'loading');
+      await context.close();
+
+      ({ context, page } = await open());
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByTestId('offline-layout').waitFor();
+      await page.waitForTimeout(600);
+      await shot(page, 'offline');
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await running.close();
+  }
+  console.log(`Screenshots in ${outDir}`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
