@@ -12,6 +12,7 @@ const {
   portalFrame,
   requests,
   screenshot,
+  transitionEnded,
   waitForPortalPage,
 } = require('./support');
 
@@ -186,6 +187,7 @@ describe('logout', () => {
     await clearRequests();
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByTestId('login-screen').waitFor();
+    await transitionEnded(page);
     assert.equal(await page.getByTestId('portal-app-bar').count(), 0);
     const asked = (await requests()).filter((r) => r.url === paths.logout);
     assert.equal(asked.length, 1);

@@ -15,6 +15,7 @@ const {
   portalOrigin,
   requests,
   screenshot,
+  transitionEnded,
   waitForPortalPage,
 } = require('./support');
 
@@ -56,6 +57,7 @@ describe('start-up', () => {
 describe('login screen', () => {
   /** @param {import('playwright-core').Page} page */
   async function cardWidth(page) {
+    await transitionEnded(page);
     const box = await page.getByTestId('login-card').boundingBox();
     assert.ok(box);
     return box.width;
@@ -67,6 +69,7 @@ describe('login screen', () => {
     const screen = page.getByTestId('login-screen');
     await screen.waitFor();
     await page.getByText('Welcome').waitFor();
+    await transitionEnded(page);
     await screenshot(page, 'login-wide');
 
     assert.equal(await cardWidth(page), 420);
@@ -109,6 +112,7 @@ describe('login screen', () => {
   it('makes the card the window less 48 on a narrow window', async () => {
     const { context, page } = await openApp(browser(), { viewport: { width: 360, height: 740 } });
     await page.getByTestId('login-card').waitFor();
+    await transitionEnded(page);
     await screenshot(page, 'login-narrow');
     assert.equal(await cardWidth(page), 360 - 48);
     await context.close();

@@ -127,6 +127,14 @@ function cssColour(locator, property) {
 }
 
 /**
+ * Waits until a move between screens has ended: the screen that left has faded out and gone.
+ * @param {Page} page
+ */
+async function transitionEnded(page) {
+  await page.getByTestId('leaving-screen').waitFor({ state: 'detached' });
+}
+
+/**
  * Waits until the portal screen shows its page: the frame holds `text` and the overlay is gone.
  * @param {Page} page
  * @param {string} text
@@ -134,6 +142,7 @@ function cssColour(locator, property) {
 async function waitForPortalPage(page, text) {
   await portalFrame(page).getByText(text, { exact: false }).first().waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  await transitionEnded(page);
 }
 
 module.exports = {
@@ -149,5 +158,6 @@ module.exports = {
   clearRequests,
   screenshot,
   cssColour,
+  transitionEnded,
   waitForPortalPage,
 };

@@ -1,5 +1,4 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget } from './error_report';
@@ -7,6 +6,8 @@ import { useAppNavigation } from './navigation';
 import { openExternal } from './platform/external_opener';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
 import { colors } from './theme';
+import { ElevatedButton } from './ui/buttons';
+import { Text } from './ui/text';
 
 // The sign-in screen for a user without a stored session: the logo, a card with the one button that
 // opens the portal's own login page in a portal screen, the privacy link and the footer. It keeps no
@@ -86,17 +87,16 @@ export function LoginScreen() {
 export function LoginButton() {
   const navigation = useAppNavigation();
   return (
-    <Button
-      mode="elevated"
-      buttonColor={colors.brandBlue}
-      textColor={colors.white}
+    <ElevatedButton
+      label="Login"
+      containerColor={colors.brandBlue}
+      labelColor={colors.white}
+      height={48}
+      radius={12}
       style={styles.button}
-      contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
-      onPress={() => navigation.replace('WebViewScreen', { url: loginUrl })}
-    >
-      Login
-    </Button>
+      onPress={() => navigation.replace(navigation.screens.webViewScreen(loginUrl))}
+    />
   );
 }
 
@@ -119,16 +119,22 @@ const styles = StyleSheet.create({
       { offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: cardShadowColor },
     ],
   },
-  welcome: { fontSize: 20, fontWeight: '600' },
+  welcome: { fontSize: 20, lineHeight: 28, fontWeight: '600', letterSpacing: 0 },
   invitation: { marginTop: 6, color: colors.textSecondary },
-  button: { marginTop: 22, alignSelf: 'stretch', borderRadius: 12 },
-  buttonContent: { height: 48 },
-  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', color: colors.white },
+  button: { marginTop: 22, alignSelf: 'stretch' },
+  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 0 },
   privacy: {
     marginTop: 16,
     fontSize: 12,
+    lineHeight: 16,
     color: colors.textSecondary,
     textDecorationLine: 'underline',
   },
-  footer: { marginTop: 10, fontSize: 12, color: colors.textSecondary, letterSpacing: 0.4 },
+  footer: {
+    marginTop: 10,
+    fontSize: 12,
+    lineHeight: 16,
+    color: colors.textSecondary,
+    letterSpacing: 0.4,
+  },
 });

@@ -1,12 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { renderApp, settle, stackNames, stackRoutes } from '../test/app_stack';
+import { recordedStack, renderApp, settle, stackNames, stackRoutes } from '../test/app_stack';
 import { secureStore, storedItems } from '../test/fakes/platform';
 import { errorReports } from '../test/log_guard';
 import { InitialDecider, START_READ_LIMIT_MS } from './main';
-import type { AppNavigation } from './navigation';
 import { entryUrlPrefix, loginUrl } from './portal_addresses';
 import { sessionTokenKey } from './session_store';
 import { colors } from './theme';
@@ -114,16 +112,11 @@ describe('the start-up decider', () => {
   });
 
   describe('removed before the store answers', () => {
-    // The decider alone, under a navigation that records what it is asked to do.
+    // The decider on a stack of its own, which records every move.
     async function renderDecider() {
-      const replace = jest.fn();
-      const navigation = { replace } as unknown as AppNavigation;
-      const view = await render(
-        <NavigationContext.Provider value={navigation}>
-          <InitialDecider />
-        </NavigationContext.Provider>,
-      );
-      return { replace, view };
+      const { tree, moves } = recordedStack(<InitialDecider />);
+      const view = await render(tree);
+      return { moves, view };
     }
 
     it.each([
@@ -132,34 +125,33 @@ describe('the start-up decider', () => {
       ['a failure', (read: (typeof secureStore.read.held)[number]) => read.reject(new Error('x'))],
     ])('does not navigate when the answer is %s', async (_case, answer) => {
       secureStore.read.hold();
-      const { replace, view } = await renderDecider();
+      const { moves, view } = await renderDecider();
       await view.unmount();
       const read = secureStore.read.held[0];
       expect(read).toBeDefined();
       if (read !== undefined) answer(read);
       await settle();
-      expect(replace).not.toHaveBeenCalled();
+      expect(moves).toEqual([]);
     });
 
     it('does not navigate after the time limit either', async () => {
       jest.useFakeTimers();
       secureStore.read.hold();
-      const { replace, view } = await renderDecider();
+      const { moves, view } = await renderDecider();
       await view.unmount();
       await act(async () => {
         jest.advanceTimersByTime(START_READ_LIMIT_MS * 2);
       });
       await settle();
-      expect(replace).not.toHaveBeenCalled();
+      expect(moves).toEqual([]);
     });
 
     it('navigates when it is still there (the harness itself works)', async () => {
       secureStore.read.hold();
-      const { replace } = await renderDecider();
+      const { moves } = await renderDecider();
       secureStore.read.held[0]?.resolve(null);
       await settle();
-      expect(replace).toHaveBeenCalledTimes(1);
-      expect(replace).toHaveBeenCalledWith('LoginScreen');
+      expect(moves).toEqual([{ name: 'LoginScreen' }]);
     });
   });
 });

@@ -1,64 +1,43 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError, fireAndForget } from './error_report';
 import { LoginScreen } from './login_screen';
-import { type AppNavigation, type RootStackParamList, useAppNavigation } from './navigation';
+import {
+  type AppNavigation,
+  type AppScreens,
+  ScreenStack,
+  ScreenStackState,
+  useAppNavigation,
+} from './navigation';
 import { entryUrl } from './portal_addresses';
 import { readSessionToken } from './session_store';
-import { colors, navigationTheme, paperTheme } from './theme';
+import { colors } from './theme';
+import { loadIconFont } from './ui/icon_font';
 import { WebViewScreen } from './webview_screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The root navigator's handle, for reading the stack from outside a screen. */
-export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
-
-// Paper draws its own icons with Material Icons, the one icon font the app ships.
-const paperSettings: Settings = {
-  icon: ({ name, size, color }) => (
-    <MaterialIcons
-      name={name as React.ComponentProps<typeof MaterialIcons>['name']}
-      size={size}
-      color={color}
-    />
-  ),
+export const appScreens: AppScreens = {
+  loginScreen: () => <LoginScreen />,
+  webViewScreen: (url) => <WebViewScreen url={url} />,
 };
 
-function WebViewRoute({ route }: { route: { params: { url: string } } }) {
-  return <WebViewScreen url={route.params.url} />;
-}
+/** The root's stack while the app is shown, for reading it from outside a screen. */
+export const rootStack: { current: ScreenStackState | null } = { current: null };
 
-/** The application root: title, light Material 3 theme and the one navigation stack. */
+/** The application root: the one screen stack, whose first screen is the start-up decider. */
 export function HolvistaApp() {
+  const [stack] = useState(() => new ScreenStackState(<InitialDecider />));
+  useEffect(() => {
+    rootStack.current = stack;
+    return () => {
+      if (rootStack.current === stack) rootStack.current = null;
+    };
+  }, [stack]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={rootNavigation}
-          theme={navigationTheme}
-          documentTitle={{ enabled: true, formatter: () => 'Mirolan' }}
-        >
-          <Stack.Navigator
-            initialRouteName="InitialDecider"
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: colors.pageBackground },
-            }}
-          >
-            <Stack.Screen name="InitialDecider" component={InitialDecider} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-            <Stack.Screen name="WebViewScreen" component={WebViewRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <ScreenStack state={stack} screens={appScreens} />
     </SafeAreaProvider>
   );
 }
@@ -105,13 +84,13 @@ class _InitialDeciderState {
         'Reading the stored session at start-up',
       );
     }
-    if (!this.attached) return;
+    if (!this.attached || !this.navigation.isOnStack()) return;
 
     // Blanks count as characters: only an absent or empty token means "not signed in".
     if (read.kind === 'answered' && read.token !== undefined && read.token.length > 0) {
-      this.navigation.replace('WebViewScreen', { url: entryUrl(read.token) });
+      this.navigation.replace(this.navigation.screens.webViewScreen(entryUrl(read.token)));
     } else {
-      this.navigation.replace('LoginScreen');
+      this.navigation.replace(this.navigation.screens.loginScreen());
     }
   }
 
@@ -151,5 +130,6 @@ const styles = StyleSheet.create({
 
 /** Starts the toolkit and shows the root full screen. */
 export function main(): void {
+  loadIconFont();
   registerRootComponent(HolvistaApp);
 }

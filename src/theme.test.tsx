@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { render } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors, navigationTheme, paperTheme } from './theme';
+import { colors, dividerColor, scheme } from './theme';
 import { schemeRoles, schemeSeed } from './theme_scheme';
 
 describe('theme', () => {
@@ -17,16 +17,9 @@ describe('theme', () => {
     }
   });
 
-  it('maps the scheme into a light Paper theme', () => {
-    expect(paperTheme.dark).toBe(false);
-    expect(paperTheme.colors.primary).toBe(hexFromArgb(generated.primary).toUpperCase());
-    expect(paperTheme.colors.elevation.level3).toBe(schemeRoles.surfaceContainerHigh);
-    expect(paperTheme.colors.surfaceDisabled).toBe(`${schemeRoles.onSurface}1F`);
-  });
-
-  it('gives screens the pale page background', () => {
-    expect(paperTheme.colors.background).toBe('#F4F6FA');
-    expect(navigationTheme.colors.background).toBe('#F4F6FA');
+  it('colours the parts from that scheme', () => {
+    expect(scheme.primary).toBe(hexFromArgb(generated.primary).toUpperCase());
+    expect(dividerColor).toBe(hexFromArgb(generated.outlineVariant).toUpperCase());
     expect(colors.pageBackground).toBe('#F4F6FA');
   });
 });

@@ -1,5 +1,6 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The app's look in one place: the brand and neutral colours, the Material 3 scheme generated from
+// the brand blue (theme_scheme.ts), and Material 3's text styles.
+import type { TextStyle } from 'react-native';
 
 import { schemeRoles } from './theme_scheme';
 
@@ -20,10 +21,11 @@ export const colors = {
   transparent: '#00000000',
 } as const;
 
-/** A colour role of the generated scheme, as #RRGGBB. */
-export type SchemeRoles = Record<keyof typeof schemeRoles, string>;
+/** The light scheme's colour roles, as #RRGGBB. */
+export const scheme = schemeRoles;
 
-function withAlpha(hex: string, alpha: number): string {
+/** `hex` (#RRGGBB) at `alpha` (0 to 1), as #RRGGBBAA. */
+export function withAlpha(hex: string, alpha: number): string {
   const a = Math.round(alpha * 255)
     .toString(16)
     .padStart(2, '0')
@@ -31,75 +33,26 @@ function withAlpha(hex: string, alpha: number): string {
   return `${hex}${a}`;
 }
 
-/**
- * Paper's Material 3 theme over the scheme generated from the brand blue (theme_scheme.ts, made by
- * the colour library at build time), with the pale page background for every screen.
- */
-export function paperThemeFrom(roles: SchemeRoles): MD3Theme {
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: roles.primary,
-      onPrimary: roles.onPrimary,
-      primaryContainer: roles.primaryContainer,
-      onPrimaryContainer: roles.onPrimaryContainer,
-      secondary: roles.secondary,
-      onSecondary: roles.onSecondary,
-      secondaryContainer: roles.secondaryContainer,
-      onSecondaryContainer: roles.onSecondaryContainer,
-      tertiary: roles.tertiary,
-      onTertiary: roles.onTertiary,
-      tertiaryContainer: roles.tertiaryContainer,
-      onTertiaryContainer: roles.onTertiaryContainer,
-      error: roles.error,
-      onError: roles.onError,
-      errorContainer: roles.errorContainer,
-      onErrorContainer: roles.onErrorContainer,
-      // Every screen that sets no background shows the pale page background.
-      background: colors.pageBackground,
-      onBackground: roles.onBackground,
-      surface: roles.surface,
-      onSurface: roles.onSurface,
-      surfaceVariant: roles.surfaceVariant,
-      onSurfaceVariant: roles.onSurfaceVariant,
-      outline: roles.outline,
-      outlineVariant: roles.outlineVariant,
-      shadow: roles.shadow,
-      scrim: roles.scrim,
-      inverseSurface: roles.inverseSurface,
-      inverseOnSurface: roles.inverseOnSurface,
-      inversePrimary: roles.inversePrimary,
-      surfaceDisabled: withAlpha(roles.onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(roles.onSurface, 0.38),
-      backdrop: withAlpha(roles.scrim, 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: roles.surfaceContainerLow,
-        level2: roles.surfaceContainer,
-        level3: roles.surfaceContainerHigh,
-        level4: roles.surfaceContainerHigh,
-        level5: roles.surfaceContainerHighest,
-      },
-    },
-  };
-}
-
-export const paperTheme: MD3Theme = paperThemeFrom(schemeRoles);
-
 /** The divider under the portal screen's toolbar. */
-export const dividerColor = paperTheme.colors.outlineVariant;
+export const dividerColor = scheme.outlineVariant;
 
-export const navigationTheme: Theme = {
-  ...NavigationDefaultTheme,
-  dark: false,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: paperTheme.colors.primary,
-    background: colors.pageBackground,
-    card: colors.white,
-    text: paperTheme.colors.onSurface,
-    border: dividerColor,
-  },
-};
+/** Material 3's state layer over a pressed control: its content colour at 10 %. */
+export const pressedLayerOpacity = 0.1;
+
+type TextRole = Required<
+  Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>
+>;
+
+/** Material 3's type scale (sizes, line heights and tracking as published), the roles the app uses. */
+export const typescale = {
+  headlineSmall: { fontSize: 24, lineHeight: 32, fontWeight: '400', letterSpacing: 0 },
+  titleMedium: { fontSize: 16, lineHeight: 24, fontWeight: '500', letterSpacing: 0.15 },
+  bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: '400', letterSpacing: 0.25 },
+  labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
+} as const satisfies Record<string, TextRole>;
+
+export type TypescaleRole = keyof typeof typescale;
+
+/** The text style of every text that sets none: body-medium in on-surface. */
+export const defaultTextRole: TypescaleRole = 'bodyMedium';
+export const defaultTextColor = scheme.onSurface;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,11 +6,17 @@ import { lottie } from '../test/fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
 import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
-import { flush, portalStackNames, renderPortalScreen } from '../test/render_portal';
+import {
+  flush,
+  portalStackNames,
+  renderPortalScreen,
+  transitionEnded,
+} from '../test/render_portal';
 import type { ConnectionKind } from './platform/connectivity';
 import { WebViewController } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './theme';
+import { iconFontFamily, iconGlyphs } from './ui/icon_glyphs';
 import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
 
 const url = entryUrl('tok-123');
@@ -130,13 +135,11 @@ describe('the layouts', () => {
     const [icon, gap16, title, gap8, hint, gap20] = group.children;
     const props = (item: typeof icon) => (typeof item === 'object' ? item.props : {});
     expect(StyleSheet.flatten(props(icon).style)).toMatchObject({
-      fontFamily: 'material',
+      fontFamily: iconFontFamily,
       fontSize: 70,
       color: colors.offlineGrey,
     });
-    expect(props(icon).children[0]).toBe(
-      String.fromCodePoint(Number(MaterialIcons.glyphMap['wifi-off'])),
-    );
+    expect(props(icon).children).toBe(String.fromCodePoint(iconGlyphs['wifi-off']));
     expect([gap16, gap8, gap20].map((gap) => StyleSheet.flatten(props(gap).style))).toEqual([
       { height: 16 },
       { height: 8 },
@@ -152,7 +155,7 @@ describe('the layouts', () => {
     });
     const retry = screen.getByRole('button', { name: 'Retry' });
     const backgrounds: unknown[] = [];
-    for (let node = retry.parent; node !== null; node = node.parent) {
+    for (let node: typeof retry | null = retry; node !== null; node = node.parent) {
       backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
       if (node === group) break;
     }
@@ -479,7 +482,7 @@ describe('back and exit', () => {
     await pressBack();
     expect(screen.getByText('Exit App')).toBeTruthy();
     expect(screen.getByText('Do you really want to exit?')).toBeTruthy();
-    const buttons = within(screen.getByTestId('modal-surface')).getAllByRole('button');
+    const buttons = within(screen.getByTestId('dialog-surface')).getAllByRole('button');
     expect(buttons.map((button) => within(button).queryByText(/.+/)?.props.children)).toEqual([
       'Cancel',
       'Exit',
@@ -490,7 +493,7 @@ describe('back and exit', () => {
   type Close = [string, () => Promise<unknown>];
   const closes: Close[] = [
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
     ['the back button', () => pressBack()],
   ];
 
@@ -752,6 +755,7 @@ describe('a web view whose renderer has gone', () => {
     await web.loadStart(logoutUrl);
     await flush();
     expect(portalStackNames()).toEqual(['LoginScreen']);
+    await transitionEnded();
     expect(web.mounted).toBe(false);
     await web.rendererGone();
     await flush();
@@ -785,6 +789,7 @@ describe('logout', () => {
       await web.loadStart(logoutUrl, { canGoBack: true });
       await flush();
       expect(portalStackNames()).toEqual(['LoginScreen']);
+      await transitionEnded();
       expect(web.mounted).toBe(false);
     },
   );
@@ -872,6 +877,7 @@ describe('logout', () => {
     await flush();
     expect(portalStackNames()).toEqual(['LoginScreen']);
     expect(errorReports()).toEqual([]);
+    await transitionEnded();
     expect(webViews.all.filter((view) => view.mounted)).toHaveLength(0);
   });
 

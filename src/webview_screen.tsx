@@ -1,13 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget } from './error_report';
 import { KeyboardClearView } from './keyboard_overlap';
-import { type AppNavigation, useAppNavigation } from './navigation';
+import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation';
 import { LoopingAnimation } from './platform/animation';
 import { exitApp, subscribeBackPress } from './platform/app_exit';
 import { queryConnectionKinds } from './platform/connectivity';
@@ -16,6 +14,10 @@ import { WebViewView } from './platform/webview_view';
 import { logoutUrl } from './portal_addresses';
 import { deleteSessionToken } from './session_store';
 import { colors, dividerColor } from './theme';
+import { ElevatedButton, IconButton } from './ui/buttons';
+import { AlertDialog } from './ui/dialog';
+import { Icon } from './ui/icon';
+import { Text } from './ui/text';
 
 // The portal screen: the operator's portal in one embedded web view, under a slim app bar with the
 // back arrow and the logout button; the offline layout with Retry in its place while the device is
@@ -91,8 +93,9 @@ export class _WebViewScreenState {
     this.controller = controller;
   }
 
+  /** Whether the screen is still on the stack (and in the tree): answers after that change nothing. */
   get mounted(): boolean {
-    return this.onScreen;
+    return this.onScreen && this.navigation.isOnStack();
   }
 
   /** Marks the screen as shown; the returned function marks it as gone. */
@@ -105,7 +108,7 @@ export class _WebViewScreenState {
 
   /** Changes fields and asks for one rebuild. Does nothing once the screen has gone. */
   setState(change: () => void): void {
-    if (!this.onScreen) return;
+    if (!this.mounted) return;
     change();
     this.view = this.makeView();
     this.listeners.forEach((listener) => listener());
@@ -163,13 +166,12 @@ export class _WebViewScreenState {
 
   // ---- Back and exit ----
 
-  /** The system back button. Returns whether the screen took the press (false: the platform's). */
+  /**
+   * The system back button, while no dialog is open (an open dialog takes the press itself).
+   * Returns whether the screen took the press (false: the platform's default closes the app).
+   */
   readonly _onSystemBack = (): boolean => {
     if (!this.mounted) return false;
-    if (this.exitDialogAnswers.length > 0) {
-      this._closeExitDialog();
-      return true;
-    }
     if (this._hasInternet) {
       fireAndForget('portal: back button', () => this._handleBack());
       return true;
@@ -217,13 +219,15 @@ export class _WebViewScreenState {
 
   async _logout(): Promise<void> {
     await deleteSessionToken();
+    // A screen that has left the stack (another logout came first) loads nothing more.
+    if (!this.mounted) return;
     const controller = this._controller;
     const logoutAddress = new URL(logoutUrl);
     const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS, logoutAddress.href);
     await controller.loadRequest(logoutAddress);
     await loadStarted;
     if (!this.mounted) return;
-    this.navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    this.navigation.reset(this.navigation.screens.loginScreen());
   }
 }
 
@@ -234,8 +238,13 @@ export function WebViewScreen({ url }: { url: string }) {
   state.initState();
   const view = useSyncExternalStore(state.subscribe, state.getView);
   const online = view.hasInternet;
+  const onStack = useIsOnStack();
 
   useEffect(() => state.attach(), [state]);
+  // Off the stack the screen only fades out: its web view needs no replacement any more.
+  useEffect(() => {
+    if (!onStack) state._controller.release();
+  }, [onStack, state]);
 
   // One listener for the screen's life; what a press does depends on what the screen shows.
   useEffect(() => subscribeBackPress(state._onSystemBack), [state]);
@@ -268,63 +277,41 @@ export function WebViewScreen({ url }: { url: string }) {
         </View>
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}
-      <Portal>
-        <Dialog visible={view.exitDialogOpen} onDismiss={() => state._closeExitDialog()}>
-          <Dialog.Title>Exit App</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">Do you really want to exit?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => state._closeExitDialog(false)}>
-              Cancel
-            </Button>
-            <Button mode="text" onPress={() => state._closeExitDialog(true)}>
-              Exit
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AlertDialog
+        visible={view.exitDialogOpen && onStack}
+        title="Exit App"
+        content="Do you really want to exit?"
+        actions={exitActions}
+        onClose={state._closeExitDialog}
+      />
     </View>
   );
 }
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-function materialIcon(name: IconName) {
-  return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
-}
-
-const backIcon = materialIcon('arrow-back');
-const logoutIcon = materialIcon('logout');
-
-function ToolbarButton(props: {
-  icon: ReturnType<typeof materialIcon>;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <IconButton
-      icon={props.icon}
-      iconColor={colors.textStrong}
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={styles.toolbarButton}
-    />
-  );
-}
+const exitActions = [
+  { label: 'Cancel', value: false },
+  { label: 'Exit', value: true },
+] as const;
 
 function AppBar({ onBack, onLogout }: { onBack: () => void; onLogout: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]} testID="portal-app-bar">
       <View style={[styles.toolbar, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ToolbarButton icon={backIcon} label="Back" onPress={onBack} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <View style={styles.toolbarButton}>
+          <IconButton icon="arrow-back" label="Back" color={colors.textStrong} onPress={onBack} />
+        </View>
+        <Text
+          variant="titleMedium"
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           Mirolan
         </Text>
-        <ToolbarButton icon={logoutIcon} label="Log out" onPress={onLogout} />
+        <View style={styles.toolbarButton}>
+          <IconButton icon="logout" label="Log out" color={colors.textStrong} onPress={onLogout} />
+        </View>
       </View>
       <View style={styles.divider} />
     </View>
@@ -338,9 +325,7 @@ function LoadingOverlay() {
       <View style={styles.group}>
         <LoopingAnimation source={carLoadingAnimation} width={180} testID="loading-animation" />
         <View style={styles.gap12} />
-        <Text variant="bodyMedium" style={styles.secondaryText}>
-          Loading Mirolan...
-        </Text>
+        <Text style={styles.secondaryText}>Loading Mirolan...</Text>
       </View>
     </View>
   );
@@ -350,22 +335,18 @@ function OfflineLayout({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.offline} testID="offline-layout">
       <View style={styles.group}>
-        <MaterialIcons name="wifi-off" size={70} color={colors.offlineGrey} />
+        <Icon name="wifi-off" size={70} color={colors.offlineGrey} />
         <View style={styles.gap16} />
         <Text style={styles.offlineTitle}>No Internet Connection</Text>
         <View style={styles.gap8} />
-        <Text variant="bodyMedium" style={styles.secondaryText}>
-          Please check your connection
-        </Text>
+        <Text style={styles.secondaryText}>Please check your connection</Text>
         <View style={styles.gap20} />
-        <Button
-          mode="elevated"
-          buttonColor={colors.brandBlue}
-          textColor={colors.retryLabel}
+        <ElevatedButton
+          label="Retry"
+          containerColor={colors.brandBlue}
+          labelColor={colors.retryLabel}
           onPress={onRetry}
-        >
-          Retry
-        </Button>
+        />
       </View>
     </View>
   );
@@ -376,7 +357,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { backgroundColor: colors.white },
   toolbar: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  toolbarButton: { margin: 0, marginHorizontal: 4 },
+  toolbarButton: { marginHorizontal: 4 },
   title: {
     flex: 1,
     textAlign: 'center',
@@ -404,5 +385,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  offlineTitle: { fontSize: 18, fontWeight: '600' },
+  offlineTitle: { fontSize: 18, lineHeight: 24, fontWeight: '600', letterSpacing: 0 },
 });

@@ -1,22 +1,28 @@
-// Renders the whole app and reads its navigation stack, so that tests can follow the moves between
-// screens by route names and parameters, whatever the screens themselves draw.
+// Renders the whole app, or one screen on a stack of its own, and reads the stack, so that tests can
+// follow the moves between screens by screen names and addresses, whatever the screens draw.
 import { act, render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HolvistaApp, rootNavigation } from '../src/main';
-import type { RootStackParamList } from '../src/navigation';
+import { appScreens, HolvistaApp, rootStack } from '../src/main';
+import { ScreenStack, ScreenStackState } from '../src/navigation';
 
-export type StackEntry = {
-  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined
-    ? { name: Name }
-    : { name: Name; params: RootStackParamList[Name] };
-}[keyof RootStackParamList];
+export type StackEntry = { name: 'InitialDecider' } | { name: 'LoginScreen' } | WebViewEntry;
+type WebViewEntry = { name: 'WebViewScreen'; params: { url: string } };
+
+/** A screen on the stack, named by its component, with the portal screen's address. */
+export function entryOf(screen: ReactElement): StackEntry {
+  const type = screen.type as { name?: string };
+  const name = type.name ?? 'unknown';
+  if (name === 'WebViewScreen') {
+    return { name, params: { url: (screen.props as { url: string }).url } };
+  }
+  return { name } as StackEntry;
+}
 
 /** The screens on the app's stack, bottom first; empty before the app has rendered. */
 export function stackRoutes(): StackEntry[] {
-  const state = rootNavigation.isReady() ? rootNavigation.getRootState() : undefined;
-  return (state?.routes ?? []).map(
-    ({ name, params }) => (params === undefined ? { name } : { name, params }) as StackEntry,
-  );
+  return (rootStack.current?.screens ?? []).map(entryOf);
 }
 
 /** The names of the screens on the stack, bottom first. */
@@ -27,6 +33,34 @@ export function stackNames(): string[] {
 /** Renders the app from its first screen, as at a cold start. */
 export async function renderApp(): Promise<Awaited<ReturnType<typeof render>>> {
   return render(<HolvistaApp />);
+}
+
+/**
+ * A stack whose first screen is `first`, with the app's own screens, and every move made on it
+ * (the top screen after each replace or reset).
+ */
+export function recordedStack(first: ReactElement) {
+  const stack = new ScreenStackState(first);
+  const moves: StackEntry[] = [];
+  let last = stack.getView().entries;
+  stack.subscribe(() => {
+    // The end of a transition changes no screen.
+    if (stack.getView().entries === last) return;
+    last = stack.getView().entries;
+    const top = last[last.length - 1];
+    if (top !== undefined) moves.push(entryOf(top.screen));
+  });
+  const tree = (
+    <SafeAreaProvider>
+      <ScreenStack state={stack} screens={appScreens} />
+    </SafeAreaProvider>
+  );
+  return {
+    stack,
+    moves,
+    tree,
+    names: () => stack.screens.map((screen) => entryOf(screen).name),
+  };
 }
 
 /** Lets answered platform operations reach their callers and the screens re-render. */

@@ -1,43 +1,21 @@
-// Mounts one portal screen at an address, on a stack of its own (with the login screen beside it),
-// under the same providers the app uses, and reads that stack. Optionally in React's strict mode,
-// which renders twice and runs effects twice, to show that set-up still happens once.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+// Mounts one portal screen at an address, on a stack of its own with the app's screens, and reads
+// that stack. Optionally in React's strict mode, which renders twice and runs effects twice, to show
+// that set-up still happens once.
+import { act, render, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoginScreen } from '../src/login_screen';
-import type { RootStackParamList } from '../src/navigation';
-import { paperTheme } from '../src/theme';
+import { appScreens } from '../src/main';
 import { WebViewScreen } from '../src/webview_screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const portalStack = createNavigationContainerRef<RootStackParamList>();
-
-function WebViewRoute({ route }: { route: { params: { url: string } } }) {
-  return <WebViewScreen url={route.params.url} />;
-}
+import { recordedStack, type StackEntry } from './app_stack';
 
 type Options = { strict?: boolean };
 
+let shown: ReturnType<typeof recordedStack> | undefined;
+
 /** Renders a stack whose only screen is a portal screen opened at `url`. */
 export async function renderPortalScreen(url: string, { strict = false }: Options = {}) {
-  const tree = (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer ref={portalStack}>
-          <Stack.Navigator initialRouteName="WebViewScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="WebViewScreen" component={WebViewRoute} initialParams={{ url }} />
-            <Stack.Screen name="LoginScreen" component={LoginScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-  const wrapped: ReactElement = strict ? <StrictMode>{tree}</StrictMode> : tree;
+  shown = recordedStack(<WebViewScreen url={url} />);
+  const wrapped: ReactElement = strict ? <StrictMode>{shown.tree}</StrictMode> : shown.tree;
   const view = await render(wrapped);
   return {
     ...view,
@@ -46,10 +24,24 @@ export async function renderPortalScreen(url: string, { strict = false }: Option
   };
 }
 
+/** The moves made on that stack: the top screen after each one. */
+export function portalMoves(): readonly StackEntry[] {
+  return shown?.moves ?? [];
+}
+
+/** Removes every screen and puts a login screen on the stack, as a move from outside would. */
+export function resetToLogin(): void {
+  shown?.stack.reset(appScreens.loginScreen());
+}
+
 /** The names of the screens on the stack, bottom first. */
 export function portalStackNames(): string[] {
-  if (!portalStack.isReady()) return [];
-  return (portalStack.getRootState()?.routes ?? []).map((route) => route.name);
+  return shown?.names() ?? [];
+}
+
+/** Waits until the screen that left the stack has faded out and left the tree. */
+export async function transitionEnded(): Promise<void> {
+  await waitFor(() => expect(shown?.stack.getView().leaving).toBeUndefined());
 }
 
 /** Lets answered platform operations reach their callers and the screen re-render. */

@@ -43,6 +43,7 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual<typeof import('./fakes/webview')>('./fakes/webview').nativeModule,
 );
+jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual<object>('./fakes/modal'));
 jest.mock('lottie-react-native', () => jest.requireActual<object>('./fakes/lottie'));
 
 beforeEach(() => {

@@ -86,6 +86,7 @@ export class WebViewController {
   initialUrl: string | undefined;
   /** Counts the web views this controller has had to replace. */
   private webViewKey = 0;
+  private released = false;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptEnabled = mode === 'unrestricted';
@@ -156,6 +157,11 @@ export class WebViewController {
   // ---- The host's side ----
 
   /** Called by the view when its web view exists. Returns the detach function. */
+  /** Its screen has left: a renderer that goes now is not replaced, since nothing will show it. */
+  release(): void {
+    this.released = true;
+  }
+
   attachHost(host: WebViewHost): () => void {
     this.host = host;
     const commands = this.pendingCommands.splice(0);
@@ -206,6 +212,7 @@ export class WebViewController {
       this.earlierPageInHistory = canGoBack;
     },
     renderProcessGone: (didCrash, lastShown) => {
+      if (this.released) return;
       // Android says a web view whose renderer has gone can no longer be used: a new one takes its
       // place, at the address the dead one showed last. Commands wait for it; the history is gone.
       this.host = undefined;

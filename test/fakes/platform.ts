@@ -1,6 +1,7 @@
 // Shared fakes of the app's platform seams (src/platform/). test/setup.ts swaps them in for every
 // test and resets them before each; tests import these objects to steer and inspect them.
 import type { ConnectionKind } from '../../src/platform/connectivity';
+import { shownModals } from './modal';
 import { FakeOperation } from './operation';
 
 // ---- Secure store: a map, with each operation steerable. ----
@@ -41,10 +42,16 @@ export const appExit = {
   exit: new FakeOperation<[], void>(() => undefined),
   listeners: backListeners,
   /**
-   * Presses the system back button: listeners run newest first until one consumes the press.
-   * Returns true when one did; false means the platform's default (the app closes).
+   * Presses the system back button: a Modal that shows takes it; otherwise listeners run newest
+   * first until one consumes the press. Returns true when the app took it; false means the
+   * platform's default (the app closes).
    */
   pressBack(): boolean {
+    const modal = shownModals[shownModals.length - 1];
+    if (modal !== undefined) {
+      modal();
+      return true;
+    }
     for (const listener of [...backListeners].reverse()) {
       if (listener()) return true;
     }

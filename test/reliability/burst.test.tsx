@@ -47,17 +47,14 @@ async function trackingBackHandler(
   let made = 0;
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     const subscription = original(event, handler);
-    const fromContainer = new Error().stack?.includes('useBackButton') ?? false;
     const tracked = {
       remove: () => {
         open.delete(tracked);
         subscription.remove();
       },
     };
-    if (!fromContainer) {
-      made += 1;
-      open.add(tracked);
-    }
+    made += 1;
+    open.add(tracked);
     return tracked;
   });
   try {
@@ -131,6 +128,7 @@ test('200 Retry presses while offline, with page events between bursts and the c
     expect(d.model.reloads).toBeGreaterThan(0);
 
     await d.leave();
+    await d.fadeOut();
     d.verify();
   });
   expect(appExit.listeners).toEqual([]);
@@ -177,11 +175,12 @@ test('200 presses of the back arrow, with and without history, with page events 
     expect(d.model.exits).toBe(BURST);
 
     await d.leave();
+    await d.fadeOut();
     d.verify();
   });
   expect(appExit.listeners).toEqual([]);
-  // The dialog did listen while it was open.
-  expect(leaks.made).toBeGreaterThan(0);
+  // The dialog was open and closed many times; it takes back through its Modal, not a listener.
+  expect(leaks.made).toBe(0);
   expect(leaks.open).toBe(0);
 });
 
@@ -210,8 +209,8 @@ test('200 logout presses, with page events between bursts and the deletions answ
     expect(d.model.onStack).toBe(true);
 
     // Now the deletions complete in a seeded order; each loads the logout page. Another page's
-    // start does not end their wait; the logout page's start takes the user to the login screen,
-    // once for every logout waiting for it.
+    // start does not end their wait; the logout page's start ends them all: the first takes the
+    // user to the login screen, the others find the screen gone.
     for (let completed = 0; completed < 3; completed += 1) {
       await d.answerDelete(random.below(d.model.deletingLogouts), false);
       d.verify();
@@ -223,6 +222,8 @@ test('200 logout presses, with page events between bursts and the deletions answ
     await d.pageStarted(logoutUrl, true);
     d.verify();
     expect(d.model.onStack).toBe(false);
+    await d.fadeOut();
+    d.verify();
     expect(appExit.listeners).toEqual([]);
 
     // What is still pending reaches a screen that has gone: no load, no move, no listener.

@@ -2,14 +2,13 @@
 // (a token, nothing, the empty text, blanks, or a failure), the passing of time (its time limit),
 // and its removal from the screen. After every step the real decider, under a navigation that
 // records what it is asked, must have done exactly what the model below says.
-import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { InitialDecider, START_READ_LIMIT_MS } from '../../src/main';
-import type { AppNavigation } from '../../src/navigation';
 import { entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
+import { recordedStack, type StackEntry } from '../app_stack';
 import { secureStore, storedItems } from '../fakes/platform';
 import { errorReports } from '../log_guard';
 import { checkProperty, propertyTimeoutMs, resetFakesBetweenRuns } from './fc_config';
@@ -19,7 +18,7 @@ jest.mock('../../src/webview_screen', () => ({ WebViewScreen: () => null }));
 
 // ---- The model ----
 
-type Replacement = ['LoginScreen'] | ['WebViewScreen', { url: string }];
+type Replacement = StackEntry;
 
 type DeciderModel = {
   /** What the store holds under the token's key (null: nothing). */
@@ -39,8 +38,8 @@ type DeciderModel = {
 function replacementFor(token: string | null): Replacement {
   // Present and at least one character: blanks count.
   return token !== null && token.length > 0
-    ? ['WebViewScreen', { url: entryUrl(token) }]
-    : ['LoginScreen'];
+    ? { name: 'WebViewScreen', params: { url: entryUrl(token) } }
+    : { name: 'LoginScreen' };
 }
 
 const model = {
@@ -51,7 +50,7 @@ const model = {
     m.decided = true;
     if (fails) m.reports += 1;
     if (!m.attached) return;
-    m.replacements.push(fails ? ['LoginScreen'] : replacementFor(m.stored));
+    m.replacements.push(fails ? { name: 'LoginScreen' } : replacementFor(m.stored));
   },
   timePasses(m: DeciderModel, ms: number): void {
     m.now += ms;
@@ -59,7 +58,7 @@ const model = {
     if (m.decided || !m.attached || m.now < START_READ_LIMIT_MS) return;
     m.decided = true;
     m.reports += 1;
-    m.replacements.push(['LoginScreen']);
+    m.replacements.push({ name: 'LoginScreen' });
   },
   remove(m: DeciderModel): void {
     m.attached = false;
@@ -69,16 +68,20 @@ const model = {
 // ---- The real decider ----
 
 type Real = {
-  replace: jest.Mock;
+  moves: StackEntry[];
+  names: () => string[];
   unmount: () => Promise<void>;
   reportsBefore: number;
 };
 
 function check(m: DeciderModel, r: Real): void {
-  expect(r.replace.mock.calls).toEqual(m.replacements);
+  expect(r.moves).toEqual(m.replacements);
   expect(errorReports().length - r.reportsBefore).toBe(m.reports);
   expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
-  expect(screen.queryByTestId('initial-decider') !== null).toBe(m.attached);
+  // The decider stays on the stack until it replaces itself; once removed it is in no tree.
+  const top = m.replacements[m.replacements.length - 1];
+  expect(r.names()).toEqual([top?.name ?? 'InitialDecider']);
+  if (!m.attached) expect(screen.queryByTestId('initial-decider')).toBeNull();
   // The decider never touches the store beyond its read.
   expect(secureStore.delete.calls).toEqual([]);
   expect(storedItems.get(sessionTokenKey) ?? null).toBe(m.stored);
@@ -170,17 +173,13 @@ test(
         if (stored !== null) storedItems.set(sessionTokenKey, stored);
         secureStore.read.hold();
 
-        const replace = jest.fn();
-        const navigation = { replace } as unknown as AppNavigation;
+        const { tree, moves, names } = recordedStack(<InitialDecider />);
         const reportsBefore = errorReports().length;
-        const view = await render(
-          <NavigationContext.Provider value={navigation}>
-            <InitialDecider />
-          </NavigationContext.Provider>,
-        );
+        const view = await render(tree);
         let mounted = true;
         const real: Real = {
-          replace,
+          moves,
+          names,
           reportsBefore,
           unmount: async () => {
             mounted = false;

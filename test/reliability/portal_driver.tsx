@@ -4,7 +4,6 @@
 //
 // The platform's answers are held: every connectivity check and every deletion of the token waits
 // until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
-import type { NavigationAction } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 // fireEvent's own lookup of a press handler and its touch event (no public API gives them).
 import { buildTouchEvent } from '@testing-library/react-native/dist/events/builders/common';
@@ -17,11 +16,19 @@ import type { Deferred } from '../fakes/operation';
 import { appExit, connectivity, secureStore, storedItems } from '../fakes/platform';
 import { webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
-import { flush, portalStack, portalStackNames, renderPortalScreen } from '../render_portal';
+import { TRANSITION_MS } from '../../src/navigation';
+import {
+  flush,
+  portalMoves,
+  portalStackNames,
+  renderPortalScreen,
+  resetToLogin,
+} from '../render_portal';
 import {
   appBarUsable,
   dialogShown,
   initialPortalModel,
+  inTree,
   offlineShown,
   onlineShown,
   overlayShown,
@@ -29,6 +36,9 @@ import {
   type CheckAnswer,
   type PortalModel,
 } from './portal_model';
+
+/** Longer than the transition between screens, plus the frame that ends it. */
+const fadeMs = TRANSITION_MS + 50;
 
 /** Pages the web view reports; none of them is the logout page. */
 export const pages = [
@@ -58,10 +68,8 @@ export class PortalDriver {
   readonly model: PortalModel;
   private readonly checks = new HeldCalls(connectivity.query.held);
   private readonly deletions = new HeldCalls(secureStore.delete.held);
-  private readonly actions: NavigationAction[] = [];
-  private ownActions = 0;
+  private ownMoves = 0;
   private readonly reportsBefore = errorReports().length;
-  private stopListening: () => void = () => undefined;
   private unmountTree: () => Promise<void> = async () => undefined;
 
   private constructor(
@@ -89,15 +97,11 @@ export class PortalDriver {
     await flush();
     const driver = new PortalDriver(token, new URL(address).href);
     driver.unmountTree = () => view.unmount();
-    driver.stopListening = portalStack.addListener('__unsafe_action__', (event) => {
-      driver.actions.push(event.data.action);
-    });
     driver.verify();
     return driver;
   }
 
   async close(): Promise<void> {
-    this.stopListening();
     await this.unmountTree();
   }
 
@@ -206,7 +210,7 @@ export class PortalDriver {
 
   async answerDialog(answer: 'Cancel' | 'Exit' | 'outside'): Promise<void> {
     const target =
-      answer === 'outside' ? screen.getByTestId('modal-backdrop') : screen.getByText(answer);
+      answer === 'outside' ? screen.getByTestId('dialog-scrim') : screen.getByText(answer);
     await fireEvent.press(target);
     await flush();
     portalEvents.answerDialog(this.model, answer === 'Exit');
@@ -220,11 +224,16 @@ export class PortalDriver {
     portalEvents.timePasses(this.model, ms);
   }
 
+  /** Time enough for a screen that has left the stack to fade out and leave the tree. */
+  async fadeOut(): Promise<void> {
+    await this.timePasses(fadeMs);
+  }
+
   /** The screen leaves the stack by other means than its own (the app is closed meanwhile). */
   async leave(): Promise<void> {
-    this.ownActions += 1;
+    this.ownMoves += 1;
     await act(async () => {
-      portalStack.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+      resetToLogin();
     });
     await flush();
     portalEvents.leave(this.model);
@@ -247,7 +256,10 @@ export class PortalDriver {
     // One web view, but for those whose renderer went, one load of `url`, the logout loads, and
     // nothing asked of a dead web view.
     expect(webViews.mounts).toBe(m.webViews);
-    expect(webViews.all.filter((view) => view.mounted)).toEqual(m.onStack ? [this.web] : []);
+    const inTheTree = inTree(m, fadeMs);
+    if (inTheTree !== 'fading') {
+      expect(webViews.all.filter((view) => view.mounted)).toEqual(inTheTree ? [this.web] : []);
+    }
     expect(webViews.all.flatMap((view) => view.requested)).toEqual(m.requests);
     expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
     expect({
@@ -256,7 +268,7 @@ export class PortalDriver {
       goBacks: sum(webViews.all.map((view) => view.goBackCalls)),
       exits: appExit.exit.calls.length,
       deletes: secureStore.delete.calls.length,
-      navigations: this.actions.length - this.ownActions,
+      navigations: portalMoves().length - this.ownMoves,
       reports: errorReports().length - this.reportsBefore,
       tokenStored: storedItems.has(sessionTokenKey),
     }).toEqual({
@@ -269,10 +281,10 @@ export class PortalDriver {
       reports: m.reports,
       tokenStored: m.tokenStored,
     });
-    // The screen's own moves are all to a fresh login screen.
-    expect(this.actions.filter((action) => action.type !== 'RESET')).toEqual([]);
+    // Every move is to a fresh login screen, alone on the stack.
+    expect(portalMoves().filter((move) => move.name !== 'LoginScreen')).toEqual([]);
     // Nothing of the screen listens for back once it has gone.
-    if (!m.onStack) expect(appExit.listeners).toEqual([]);
+    if (inTheTree === false) expect(appExit.listeners).toEqual([]);
     if (appBarUsable(m)) expect(appExit.listeners.length).toBeGreaterThan(0);
   }
 }
@@ -283,12 +295,10 @@ function sum(counts: number[]): number {
 
 /** What the portal screen shows now. */
 export function shown() {
-  const modal = screen.queryByTestId('modal', { includeHiddenElements: true });
   return {
     online: screen.queryByLabelText('Back') !== null,
     overlay: screen.queryByText('Loading Mirolan...') !== null,
     offline: screen.queryByText('No Internet Connection') !== null,
-    // A closing dialog lingers while it fades, but takes no touches any more.
-    dialog: modal !== null && modal.props.pointerEvents !== 'none',
+    dialog: screen.queryByTestId('dialog-surface') !== null,
   };
 }

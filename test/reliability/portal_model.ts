@@ -34,6 +34,8 @@ export type CheckOrigin = 'set-up' | 'retry' | 'back while offline';
 export type PortalModel = {
   /** The screen is on the navigation stack. */
   onStack: boolean;
+  /** When the screen left the stack; it fades out for one transition before it leaves the tree. */
+  leftAt: number | null;
   isLoading: boolean;
   hasInternet: boolean;
   /** The web view's history holds a page before the current one. */
@@ -77,6 +79,7 @@ export function initialPortalModel(options: { tokenStored: boolean; url: string 
     startedAt: options.url,
     requests: [options.url],
     onStack: true,
+    leftAt: null,
     isLoading: true,
     hasInternet: true,
     canGoBack: false,
@@ -116,6 +119,16 @@ export function dialogShown(m: Readonly<PortalModel>): boolean {
   return m.onStack && m.dialogWaiters > 0;
 }
 
+/**
+ * Whether the screen is still in the tree: on the stack, or fading out for `fadeMs` after it left
+ * (how long exactly is the animation driver's: here unknown, so neither answer is checked then).
+ */
+export function inTree(m: Readonly<PortalModel>, fadeMs: number): boolean | 'fading' {
+  if (m.onStack) return true;
+  if (m.leftAt === null) return false;
+  return m.now - m.leftAt < fadeMs ? 'fading' : false;
+}
+
 /** The app bar's buttons can be pressed: the online layout shows and no dialog lies over it. */
 export function appBarUsable(m: Readonly<PortalModel>): boolean {
   return onlineShown(m) && !dialogShown(m);
@@ -126,10 +139,13 @@ export function retryUsable(m: Readonly<PortalModel>): boolean {
   return offlineShown(m) && !dialogShown(m);
 }
 
-/** A logout whose load is under way stops waiting: it shows the login screen if it still can. */
+/**
+ * Logouts whose load is under way stop waiting: the first shows the login screen; the others, as
+ * any later one, find the screen off the stack and do nothing.
+ */
 function finishLogouts(m: PortalModel, finishing: number): void {
   if (finishing === 0 || !m.onStack) return;
-  m.navigations += finishing;
+  m.navigations += 1;
   leave(m);
 }
 
@@ -141,6 +157,7 @@ function loadStarts(m: PortalModel): void {
 
 function leave(m: PortalModel): void {
   m.onStack = false;
+  m.leftAt = m.now;
   m.dialogWaiters = 0;
 }
 

@@ -1,0 +1,226 @@
+// The app's one screen stack: one full screen at a time, moved by replacing the top screen or by
+// resetting the stack to one new screen, with Material's fade-through between the two.
+import {
+  createContext,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** The app's screens, made by the root, so that screens can place one another without cycles. */
+export type AppScreens = {
+  loginScreen(): ReactElement;
+  webViewScreen(url: string): ReactElement;
+};
+
+/** What a screen may do with the stack it is on. */
+export type AppNavigation = {
+  /** Replaces the top screen by `screen`. */
+  replace(screen: ReactElement): void;
+  /** Removes every screen and puts `screen` on the stack alone. */
+  reset(screen: ReactElement): void;
+  /** Whether the screen that holds this handle is still on the stack. */
+  isOnStack(): boolean;
+  readonly screens: AppScreens;
+};
+
+type Entry = { readonly key: number; readonly screen: ReactElement };
+
+type StackView = {
+  /** The stack, bottom first; only the top one is shown. */
+  readonly entries: readonly Entry[];
+  /** The screen that is fading out, until its transition ends. */
+  readonly leaving: Entry | undefined;
+  /** Counts the moves, so that each one starts its own transition. */
+  readonly move: number;
+};
+
+/** Material's fade-through: the outgoing screen fades out, then the incoming one fades and scales in. */
+export const TRANSITION_MS = 300;
+const outgoingShare = 0.35;
+const incomingStartScale = 0.92;
+// The web has no native animation driver; React Native Web warns when asked for it.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The state of one stack: its screens and the screen that is leaving. */
+export class ScreenStackState {
+  private view: StackView;
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(first: ReactElement) {
+    this.view = { entries: [{ key: 0, screen: first }], leaving: undefined, move: 0 };
+  }
+
+  /** The screens on the stack, bottom first. */
+  get screens(): readonly ReactElement[] {
+    return this.view.entries.map((entry) => entry.screen);
+  }
+
+  readonly replace = (screen: ReactElement): void => {
+    this.move([...this.view.entries.slice(0, -1), this.entry(screen)]);
+  };
+
+  readonly reset = (screen: ReactElement): void => {
+    this.move([this.entry(screen)]);
+  };
+
+  /** Whether the screen placed with `key` is still on the stack. */
+  holds(key: number): boolean {
+    return this.view.entries.some((entry) => entry.key === key);
+  }
+
+  /** The transition of `move` has ended: its outgoing screen leaves the tree. */
+  transitionEnded(move: number): void {
+    if (move !== this.view.move || this.view.leaving === undefined) return;
+    this.publish({ ...this.view, leaving: undefined });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getView = (): StackView => this.view;
+
+  private entry(screen: ReactElement): Entry {
+    const key = this.nextKey;
+    this.nextKey += 1;
+    return { key, screen };
+  }
+
+  private move(entries: Entry[]): void {
+    // A move during a transition drops the screen that was already leaving at once.
+    const leaving = this.view.entries[this.view.entries.length - 1];
+    this.publish({ entries, leaving, move: this.view.move + 1 });
+  }
+
+  private publish(view: StackView): void {
+    this.view = view;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const NavigationContext = createContext<AppNavigation | null>(null);
+const OnStackContext = createContext(true);
+
+/**
+ * Whether the calling screen is on the stack; false while it fades out after leaving. What a
+ * screen shows outside its own view (a Modal's window) must go with it at once.
+ */
+export function useIsOnStack(): boolean {
+  return useContext(OnStackContext);
+}
+
+/** The stack handle of the screen that calls it. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new Error('useAppNavigation is called outside a screen stack');
+  return navigation;
+}
+
+type Props = { state: ScreenStackState; screens: AppScreens };
+
+/** Shows the top screen of `state`, and the outgoing one while it fades out. */
+export function ScreenStack({ state, screens }: Props) {
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const top = view.entries[view.entries.length - 1];
+  const [progress] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (view.move === 0) return undefined;
+    progress.setValue(0);
+    const transition = Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      easing: Easing.bezier(0.2, 0, 0, 1),
+      useNativeDriver,
+    });
+    transition.start(({ finished }) => {
+      if (finished) state.transitionEnded(view.move);
+    });
+    return () => transition.stop();
+  }, [progress, state, view.move]);
+
+  const outgoing = {
+    opacity: progress.interpolate({
+      inputRange: [0, outgoingShare],
+      outputRange: [1, 0],
+      extrapolate: 'clamp',
+    }),
+  };
+  const incoming = {
+    opacity: progress.interpolate({
+      inputRange: [outgoingShare, 1],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    }),
+    transform: [
+      {
+        scale: progress.interpolate({
+          inputRange: [outgoingShare, 1],
+          outputRange: [incomingStartScale, 1],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  };
+
+  return (
+    <View style={styles.stack}>
+      {view.leaving !== undefined ? (
+        <Animated.View
+          key={view.leaving.key}
+          style={[StyleSheet.absoluteFill, outgoing]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          testID="leaving-screen"
+        >
+          <ScreenSlot entry={view.leaving} state={state} screens={screens} onStack={false} />
+        </Animated.View>
+      ) : null}
+      {top !== undefined ? (
+        <Animated.View key={top.key} style={[StyleSheet.absoluteFill, incoming]}>
+          <ScreenSlot entry={top} state={state} screens={screens} onStack />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One screen with its own stack handle. */
+function ScreenSlot({
+  entry,
+  state,
+  screens,
+  onStack,
+}: { entry: Entry; onStack: boolean } & Props) {
+  const navigation = useMemo<AppNavigation>(
+    () => ({
+      replace: state.replace,
+      reset: state.reset,
+      isOnStack: () => state.holds(entry.key),
+      screens,
+    }),
+    [entry.key, screens, state],
+  );
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <OnStackContext.Provider value={onStack}>{entry.screen}</OnStackContext.Provider>
+    </NavigationContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The default screen background, behind every screen that sets none of its own.
+  stack: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
+});
