@@ -1,4 +1,6 @@
+// @ts-check
 // Chromium through playwright-core, and the page-side probes the start-up and shift sections read.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
@@ -17,7 +19,24 @@ function findChromium() {
   );
 }
 
-/** `jsFlags`: flags for V8, e.g. to hold its compiled code still (see shift.js). */
+/** The browser's own version line, for the table's heading. */
+function chromiumVersion() {
+  try {
+    const output = execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 10_000,
+    });
+    return output.trim().split('\n').pop() ?? 'Chromium (no version)';
+  } catch {
+    return 'Chromium not found';
+  }
+}
+
+/**
+ * `jsFlags`: flags for V8, e.g. to hold its compiled code still (see shift.js).
+ * @param {{ jsFlags?: string }} [options]
+ */
 async function launchChromium({ jsFlags } = {}) {
   const { chromium } = require('playwright-core');
   return chromium.launch({
@@ -32,33 +51,45 @@ async function launchChromium({ jsFlags } = {}) {
   });
 }
 
-/** A free loopback port. */
+/**
+ * A free loopback port.
+ * @returns {Promise<number>}
+ */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
       server.close(() => resolve(port));
     });
   });
 }
 
 /**
- * Runs in the top page before any of its scripts: notes when the start-up screen is first in the
+ * What the start-up probe notes, in ms since navigation start.
+ * @typedef {{ seen: Record<string, number>, storeReadAt: number | null, frames: number[] }} StartupMarks
+ */
+
+/**
+ * Runs in the top page before any of its scripts: notes when each of `testIds` is first in the
  * document, when the stored token is read, and from then on when each frame starts (an animation
  * frame callback runs once per frame, before it is drawn). Times are milliseconds since
  * navigation start (performance.now()).
+ * @param {{ tokenKey: string, testIds: string[] }} options
  */
-function startupProbe({ tokenKey, deciderTestId }) {
+function startupProbe({ tokenKey, testIds }) {
   if (window.top !== window) return;
-  const marks = { deciderAt: null, storeReadAt: null, frames: [] };
-  window.__benchMarks = marks;
+  /** @type {StartupMarks} */
+  const marks = { seen: {}, storeReadAt: null, frames: [] };
+  Object.assign(window, { __benchMarks: marks });
   const frame = () => {
     marks.frames.push(performance.now());
     if (marks.frames.length < 120) requestAnimationFrame(frame);
   };
   const getItem = Storage.prototype.getItem;
+  /** @this {Storage} @param {string} key */
   Storage.prototype.getItem = function (key) {
     if (key === tokenKey && marks.storeReadAt === null) {
       marks.storeReadAt = performance.now();
@@ -67,8 +98,10 @@ function startupProbe({ tokenKey, deciderTestId }) {
     return getItem.call(this, key);
   };
   const look = () => {
-    if (marks.deciderAt === null && document.querySelector(`[data-testid="${deciderTestId}"]`)) {
-      marks.deciderAt = performance.now();
+    for (const id of testIds) {
+      if (marks.seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+        marks.seen[id] = performance.now();
+      }
     }
   };
   new MutationObserver(look).observe(document, {
@@ -79,4 +112,4 @@ function startupProbe({ tokenKey, deciderTestId }) {
   });
 }
 
-module.exports = { launchChromium, freePort, startupProbe };
+module.exports = { launchChromium, chromiumVersion, freePort, startupProbe };

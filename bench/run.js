@@ -1,59 +1,115 @@
 #!/usr/bin/env node
-// `npm run bench`: what the shell costs, side by side with a bare Expo app. Prints one table.
-//   node bench/run.js [--only=bundle,startup,shift,work] [--runs=N]
+// @ts-check
+// `npm run bench`: what the shell costs, side by side with bare Expo apps. Prints one table.
+//   node bench/run.js [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]
 // Progress goes to stderr, the table to stdout. Nothing here is asserted: the exact counts of the
-// portal screen's work are also checked by the unit tests.
+// portal screen's work are also checked by the unit tests. What each row measures: bench/README.md.
 const os = require('node:os');
 
 const { makeBareApp } = require('./bare_app');
+const { chromiumVersion } = require('./browser');
 const { measureBundle } = require('./bundle');
 const { measureShift } = require('./shift');
-const { measureStartup, startAppPreview, tokenKey, benchToken, entryPath } = require('./startup');
+const { measureStartup, startAppPreview } = require('./startup');
 const { measureWork } = require('./work');
-const { log, kib, ms } = require('./util');
+const { tokenKey, benchToken, entryPath, log, kib, ms, messageOf } = require('./util');
 
+/** @typedef {Awaited<ReturnType<typeof measureBundle>>} BundleFigures */
+/** @typedef {Awaited<ReturnType<typeof measureStartup>>} StartupFigures */
+/** @typedef {Awaited<ReturnType<typeof measureShift>>} ShiftFigures */
+/** @typedef {Awaited<ReturnType<typeof measureWork>>} WorkFigures */
+/** @typedef {import('./startup').Timing} Timing */
+
+/** @type {Record<string, string>} */
 const args = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
-    const [key, value = 'true'] = arg.replace(/^--/, '').split('=');
+    const [key = '', value = 'true'] = arg.replace(/^--/, '').split('=');
     return [key, value];
   }),
 );
-const sections = new Set((args.only ?? 'bundle,startup,shift,work').split(','));
-const runs = Number(args.runs ?? 7);
 
+/**
+ * A whole-number option of at least `least`.
+ * @param {string} name
+ * @param {number} fallback
+ * @param {number} least
+ */
+function countOption(name, fallback, least) {
+  const value = args[name] === undefined ? fallback : Number(args[name]);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`--${name}=${args[name]}: expected a whole number of at least ${least}.`);
+  }
+  return value;
+}
+
+const sections = new Set((args.only ?? 'bundle,startup,shift,work').split(','));
+/** Cold starts per start-up timing: medians of fewer swing by more than the targets' margins. */
+const runs = countOption('runs', 11, 1);
+const loads = countOption('loads', 500, 1);
+
+/** @type {string[][]} */
 const rows = [];
+/** @type {string[]} */
 const notes = [];
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+/** @param {number} a @param {number} b */
+const ratio = (a, b) => (b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '–');
+/**
+ * @param {string} metric
+ * @param {string} app
+ * @param {string} bare
+ * @param {string} r
+ * @param {string} target
+ */
 function row(metric, app, bare, r, target) {
   rows.push([metric, app, bare, r, target]);
 }
 
+/** @param {BundleFigures} figures */
 function bundleRows({ app, bare, inlinedAnimation }) {
   row(
     'Android: Hermes bytecode',
     kib(app.bytecode),
     kib(bare.bytecode),
     ratio(app.bytecode, bare.bytecode),
-    '≤ 1.50×',
+    '≤ 1.20×',
   );
-  for (const kind of ['font', 'image', 'animation', 'other']) {
+  for (const kind of /** @type {const} */ (['font', 'image', 'animation', 'other'])) {
     if (app.assets[kind] === 0 && bare.assets[kind] === 0 && kind !== 'font') continue;
     row(`Android: ${kind} assets`, kib(app.assets[kind]), kib(bare.assets[kind]), '', '');
   }
   if (inlinedAnimation > 0)
     row('Android: animation JSON (inside the bytecode)', kib(inlinedAnimation), '–', '', '');
+  /** @param {typeof app} x */
   const sum = (x) => x.bytecode + Object.values(x.assets).reduce((s, n) => s + n, 0);
   row('Android: bytecode + assets', kib(sum(app)), kib(sum(bare)), ratio(sum(app), sum(bare)), '');
+  /** @param {typeof app.fonts} fonts */
+  const fontList = (fonts) =>
+    fonts
+      .map((f) => {
+        const glyphs = f.glyphs === undefined ? '' : `, ${f.glyphs} glyphs`;
+        return `${f.file} ${kib(f.bytes)}${glyphs}${f.embedded ? ' (embedded)' : ''}`;
+      })
+      .join('; ') || 'none';
   row(
     'Android: icon fonts',
-    app.fonts.join(', ') || 'none',
-    bare.fonts.join(', ') || 'none',
+    fontList(app.fonts),
+    fontList(bare.fonts),
     '',
-    'MaterialIcons only',
+    '3 glyphs (MirolanIcons)',
   );
-  notes.push('Bundle bytes are the same on every run: one export each.');
+  notes.push(
+    'Bundle bytes are the same on every run: one export each. Font assets include the fonts that the expo-font config plugin embeds ' +
+      'in the native app ("embedded": no JS export holds them). A font\'s glyphs are those its characters map to (its "cmap"), ' +
+      'leaving out .notdef, the space and control characters.',
+  );
 }
 
+/** @param {number} n */
+const count = (n) => (Number.isFinite(n) ? String(n) : '–');
+/** @param {Timing} t */
+const spread = (t) => (t.n > 0 ? `${t.min.toFixed(0)}–${t.max.toFixed(0)}` : 'none');
+
+/** @param {StartupFigures} s */
 function startupRows(s) {
   const { appScripts: a, bareScripts: b } = s;
   row(
@@ -67,49 +123,100 @@ function startupRows(s) {
     row('Web: JavaScript loaded later (split chunks)', kib(a.later), kib(b.later), '', '');
   row(
     'Web: first paint (start-up screen)',
-    ms(s.appPaint),
-    ms(s.barePaint),
-    ratio(s.appPaint, s.barePaint),
+    ms(s.appPaint.median),
+    ms(s.barePaint.median),
+    ratio(s.appPaint.median, s.barePaint.median),
     '≤ 1.20×',
   );
   row(
     'Web: first paint, with a stored token',
-    ms(s.appPaintWithToken),
-    ms(s.barePaint),
-    ratio(s.appPaintWithToken, s.barePaint),
+    ms(s.appPaintWithToken.median),
+    ms(s.barePaint.median),
+    ratio(s.appPaintWithToken.median, s.barePaint.median),
     '≤ 1.20×',
   );
-  row('Web: start-up screen in the document', ms(s.deciderMounted), '–', '', '');
-  row('Web: entry-page request (stored token)', ms(s.entryRequest), '–', '', '');
+  row(
+    'Web: login screen first contentful paint',
+    ms(s.loginContentful.median),
+    ms(s.bareContentful.median),
+    ratio(s.loginContentful.median, s.bareContentful.median),
+    '≤ 1.50×',
+  );
+  row('Web: start-up screen in the document', ms(s.deciderMounted.median), '–', '', '');
+  row(
+    'Web: entry-page request from navigation start',
+    ms(s.entryRequest.median),
+    ms(s.floorEntryRequest.median),
+    ratio(s.entryRequest.median, s.floorEntryRequest.median),
+    '≤ 1.15× the floor',
+  );
   row(
     'Web: entry-page request after the store answered',
-    ms(s.entryAfterStore),
-    '–',
+    ms(s.entryAfterStore.median),
+    ms(s.floorEntryAfterStore.median),
     '',
     '≤ 16 ms',
   );
   row(
     'Web: frames begun between the answer and the request',
-    String(s.framesBeforeEntry),
-    '–',
+    count(s.framesBeforeEntry.median),
+    count(s.floorFramesBeforeEntry.median),
     '',
     '',
   );
+  const deciderByPaint = s.appMeasured
+    ? ` (the start-up screen was in the document by then in ${s.deciderBeforePaint} of ${2 * s.runs} starts)`
+    : '';
+  const notLogin = s.loginBeforeContentful < s.runs ? ': the figure is NOT the login screen' : '';
+  const loginByContentful = s.appMeasured
+    ? `, the app's the login screen's (in the document by then in ${s.loginBeforeContentful} of ${s.runs} starts${notLogin})`
+    : '';
   notes.push(
-    `Start-up: medians of ${s.runs} cold starts each (a fresh browser context per run, after one warm-up), ms from navigation start. ` +
-      `First paint is Chromium's "first-paint" entry; the start-up screen was ${s.deciderBeforePaint ? '' : 'NOT always '}in the document by then.`,
+    `Start-up: medians of ${s.runs} cold starts each (a fresh browser context per run, after one warm-up of each app), ms from navigation start; ` +
+      "the bare app and the entry floor are served by the demo portal like the app, and all three load the project's public/index.html. " +
+      `First paint is Chromium's "first-paint" entry${deciderByPaint}. ` +
+      `First contentful paint is its "first-contentful-paint" entry; the bare app's is its one line of text${loginByContentful}.` +
+      (s.appMeasured ? '' : ' The app was not measured: its web export failed.'),
+  );
+  notes.push(
+    'Entry rows: the bare column is the entry floor, a bare Expo app that reads the stored token from local storage ' +
+      "as the preview's secure store does and then shows one iframe at the entry address, and nothing else " +
+      `(JavaScript at start ${kib(s.floorScripts.initial)}). The request's time is its resource-timing start in the top page.`,
+  );
+  /** @type {[string, Timing][]} */
+  const ranges = [
+    ['first paint: app', s.appPaint],
+    ['with a token', s.appPaintWithToken],
+    ['bare', s.barePaint],
+    ['floor', s.floorPaint],
+    ['contentful paint: login', s.loginContentful],
+    ['bare', s.bareContentful],
+    ['entry request: app', s.entryRequest],
+    ['floor', s.floorEntryRequest],
+    ['after the store: app', s.entryAfterStore],
+    ['floor', s.floorEntryAfterStore],
+  ];
+  notes.push(
+    `Start-up ranges (min–max ms): ${ranges.map(([name, t]) => `${name} ${spread(t)}`).join(', ')}.`,
   );
 }
 
+/** @param {ShiftFigures} s */
 function shiftRows(s) {
   const { floor, steadyCode } = s;
+  /** @typedef {ShiftFigures['samples']} Samples */
+  /** @param {{ samples: Samples }} x */
   const first = (x) => x.samples[1] ?? x.samples[0];
+  /** @param {{ samples: Samples }} x */
   const last = (x) => x.samples[x.samples.length - 1];
+  /** @param {number} b */
   const mib = (b) => `${(b / 2 ** 20).toFixed(2)} MiB`;
+  /** @param {number} v @param {string} unit */
   const per100 = (v, unit) => `${(v * 100).toFixed(unit === 'KiB' ? 1 : 2)} ${unit}`;
-  const heapSpan = (x) => `${mib(first(x).heapUsed)} → ${mib(last(x).heapUsed)}`;
+  /** @param {{ samples: Samples }} x */
+  const heapSpan = (x) => `${mib(first(x)?.heapUsed ?? NaN)} → ${mib(last(x)?.heapUsed ?? NaN)}`;
   row(
-    `Shift: JS heap after GC, at ${first(s).loads} → ${last(s).loads} loads`,
+    `Shift: JS heap after GC, at ${first(s)?.loads} → ${last(s)?.loads} loads`,
     heapSpan(s),
     heapSpan(floor),
     '',
@@ -137,8 +244,8 @@ function shiftRows(s) {
     '≈ 0',
   );
   row(
-    `Shift: mounted elements, at ${first(s).loads} → ${last(s).loads} loads`,
-    `${first(s).elements} → ${last(s).elements}`,
+    `Shift: mounted elements, at ${first(s)?.loads} → ${last(s)?.loads} loads`,
+    `${first(s)?.elements} → ${last(s)?.elements}`,
     '',
     '',
     'flat',
@@ -146,6 +253,7 @@ function shiftRows(s) {
   row('Shift: mounted elements slope per 100 page loads', per100(s.elementSlope, ''), '', '', '0');
   row('Shift: event listeners slope per 100 page loads', per100(s.listenerSlope, ''), '', '', '0');
   row('Shift: time per page load (preview)', ms(s.msPerLoad), ms(floor.msPerLoad), '', '');
+  /** @param {{ samples: Samples }} x */
   const heaps = (x) => x.samples.map((y) => (y.heapUsed / 2 ** 20).toFixed(2)).join(', ');
   notes.push(
     `Shift: ${s.loads} page loads and ${s.roundTrips} offline round trips in one session; samples every 50 loads after a forced GC ` +
@@ -158,6 +266,7 @@ function shiftRows(s) {
   );
 }
 
+/** @param {WorkFigures} w */
 function workRows(w) {
   row('Work: web views created', String(w.frames), '', '', '1');
   row('Work: loads of url', String(w.entryLoads), '', '', '1');
@@ -176,15 +285,26 @@ function workRows(w) {
   );
 }
 
-function printTable() {
+/** The load average's three figures (1, 5 and 15 minutes). */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+
+/** @param {string} loadAtStart */
+function printTable(loadAtStart) {
   const header = ['metric', 'Mirolan', 'bare Expo app', 'ratio', 'target'];
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
-  const line = (r) => `| ${r.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  /** @param {string[]} r */
+  const line = (r) => `| ${r.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' | ')} |`;
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const gib = (os.totalmem() / 2 ** 30).toFixed(0);
   process.stdout.write(
-    `\nMirolan benchmark, ${os.cpus().length} CPUs (${cpu}), ${gib} GiB, Node ${process.version}\n\n`,
+    `\nMirolan benchmark: ${os.cpus().length} CPUs (${cpu}), ${gib} GiB, ` +
+      `load average ${loadAtStart} at start and ${loadAverage()} at the end (1, 5, 15 min), ` +
+      `Node ${process.version}, ${chromiumVersion()}\n\n`,
   );
   process.stdout.write(`${line(header)}\n| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |\n`);
   for (const r of rows) process.stdout.write(`${line(r)}\n`);
@@ -192,54 +312,71 @@ function printTable() {
   process.stdout.write('\n');
 }
 
-/** Runs one section; a section that fails leaves its row in the table with the reason. */
+let failed = false;
+
+/**
+ * Runs one section; a section that fails leaves its row in the table with the reason.
+ * @template T
+ * @param {string} name
+ * @param {() => Promise<T>} measure
+ * @param {(figures: T) => void} toRows
+ */
 async function section(name, measure, toRows) {
   if (!sections.has(name)) return;
   try {
     toRows(await measure());
   } catch (error) {
-    failed = true;
-    log(`${name} failed: ${error.stack ?? error}`);
-    row(
-      `${name}: FAILED`,
-      String(error.message ?? error)
-        .split('\n')[0]
-        .slice(0, 100),
-      '',
-      '',
-      '',
-    );
+    failedRow(name, error);
   }
 }
 
-let failed = false;
+/**
+ * @param {string} name
+ * @param {unknown} error
+ */
+function failedRow(name, error) {
+  failed = true;
+  log(`${name} failed: ${messageOf(error)}`);
+  const message = error instanceof Error ? error.message : String(error);
+  row(`${name}: FAILED`, (message.split('\n')[0] ?? '').slice(0, 100), '', '', '');
+}
 
 async function main() {
   const started = Date.now();
+  const loadAtStart = loadAverage();
   const bare = makeBareApp();
   try {
     await section('bundle', () => measureBundle(bare.dir), bundleRows);
     if (['startup', 'shift', 'work'].some((name) => sections.has(name))) {
-      const preview = await startAppPreview();
+      /** @type {Awaited<ReturnType<typeof startAppPreview>> | undefined} */
+      let preview;
+      try {
+        preview = await startAppPreview();
+      } catch (error) {
+        failedRow("the app's web export", error);
+      }
       const session = { token: benchToken, tokenKey, entryPath };
       try {
+        // Without the app's export the start-up section still measures the bare app and the floor.
         await section('startup', () => measureStartup(preview, bare.dir, runs), startupRows);
-        await section('work', () => measureWork(preview, session), workRows);
-        const loads = Number(args.loads ?? 500);
-        await section('shift', () => measureShift(preview, { ...session, loads }), shiftRows);
+        const app = preview;
+        if (app !== undefined) {
+          await section('work', () => measureWork(app, session), workRows);
+          await section('shift', () => measureShift(app, { ...session, loads }), shiftRows);
+        }
       } finally {
-        await preview.close();
+        await preview?.close();
       }
     }
   } finally {
     bare.remove();
   }
   log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  printTable();
+  printTable(loadAtStart);
   if (failed) process.exitCode = 1;
 }
 
 main().catch((error) => {
-  process.stderr.write(`${error.stack ?? error}\n`);
+  process.stderr.write(`${messageOf(error)}\n`);
   process.exit(1);
 });

@@ -1,18 +1,27 @@
+// @ts-check
 // Drives the portal screen in the web preview like a driver does: page loads inside the portal,
 // offline round trips (the page fails, the offline layout shows, Retry brings the page back) and
 // presses of the back arrow. Each step returns once the app shows the page again.
+
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 
 const overlay = '[data-testid="loading-overlay"]';
 const offline = '[data-testid="offline-layout"]';
 const settleTimeout = 20_000;
 
+/** @param {Page} page */
 function portalFrame(page) {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('the portal screen shows no web view');
   return frame;
 }
 
-/** Waits until the frame shows `path` (when given), has loaded, and the overlay has gone. */
+/**
+ * Waits until the frame shows `path` (when given), has loaded, and the overlay has gone.
+ * @param {Page} page
+ * @param {{ path?: string, offlineLayout?: boolean }} [options]
+ */
 async function settled(page, { path, offlineLayout = false } = {}) {
   await page.waitForFunction(
     ({ path: want, overlaySel, offlineSel, offlineLayout: wantOffline }) => {
@@ -24,7 +33,8 @@ async function settled(page, { path, offlineLayout = false } = {}) {
       try {
         const doc = frame.contentDocument;
         if (!doc || doc.readyState !== 'complete') return false;
-        const here = frame.contentWindow.location;
+        const here = frame.contentWindow?.location;
+        if (!here) return false;
         return want === undefined || `${here.pathname}${here.search}` === want;
       } catch {
         return false;
@@ -38,13 +48,16 @@ async function settled(page, { path, offlineLayout = false } = {}) {
 /**
  * Opens the app with a stored token and waits for the portal's first page. `path` opens another
  * page of the app's origin instead (the long shift's floor).
+ * @param {Page} page
+ * @param {string} origin
+ * @param {{ tokenKey: string, token: string, path?: string }} options
  */
 async function openPortal(page, origin, { tokenKey, token, path = '/' }) {
   await page.addInitScript(
-    ([key, value]) => {
+    ({ key, value }) => {
       if (window.top === window) window.localStorage.setItem(key, value);
     },
-    [tokenKey, token],
+    { key: tokenKey, value: token },
   );
   await page.goto(`${origin}${path}`, { waitUntil: 'load' });
   await settled(page);
@@ -52,7 +65,11 @@ async function openPortal(page, origin, { tokenKey, token, path = '/' }) {
 
 let serial = 0;
 
-/** Follows a link to `path` from the page shown now, as a driver's tap on it would. */
+/**
+ * Follows a link to `path` from the page shown now, as a driver's tap on it would.
+ * @param {Page} page
+ * @param {string} path
+ */
 function follow(page, path) {
   return portalFrame(page).evaluate((to) => {
     const link = document.createElement('a');
@@ -62,7 +79,10 @@ function follow(page, path) {
   }, path);
 }
 
-/** One page load inside the portal, as a followed link would start it. */
+/**
+ * One page load inside the portal, as a followed link would start it.
+ * @param {Page} page
+ */
 async function pageLoad(page) {
   serial += 1;
   const path = `/mirolan/demo/second.html?visit=${serial}`;
@@ -70,7 +90,11 @@ async function pageLoad(page) {
   await settled(page, { path });
 }
 
-/** The connection drops, a page fails, the offline layout shows; back online, Retry. */
+/**
+ * The connection drops, a page fails, the offline layout shows; back online, Retry.
+ * @param {Page} page
+ * @param {BrowserContext} context
+ */
 async function offlineRoundTrip(page, context) {
   await context.setOffline(true);
   serial += 1;
@@ -82,7 +106,10 @@ async function offlineRoundTrip(page, context) {
   await settled(page);
 }
 
-/** A press of the app bar's back arrow: one step back in the portal's history. */
+/**
+ * A press of the app bar's back arrow: one step back in the portal's history.
+ * @param {Page} page
+ */
 async function backPress(page) {
   await page.getByLabel('Back', { exact: true }).click();
   await settled(page);

@@ -1,3 +1,4 @@
+// @ts-check
 // Growth over a long shift: 500 page loads and 20 offline round trips in the web preview. Every 50
 // loads, after a forced garbage collection, the JS heap in use and the elements mounted in the
 // app's document are sampled; the slope over the shift should be flat.
@@ -18,11 +19,20 @@ const { launchChromium } = require('./browser');
 const { openPortal, pageLoad, offlineRoundTrip } = require('./session');
 const { log, slope } = require('./util');
 
+/** @typedef {{ loads: number, heapUsed: number, elements: number, listeners: number, nodes: number }} Sample */
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} loads
+ * @returns {Promise<Sample>}
+ */
 async function sample(page, cdp, loads) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
+  /** @param {string} name */
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return {
@@ -34,6 +44,14 @@ async function sample(page, cdp, loads) {
   };
 }
 
+/**
+ * @typedef {{ loads: number, roundTrips: number, every: number, token: string, tokenKey: string, path?: string, jsFlags?: string }} ShiftOptions
+ */
+
+/**
+ * @param {string} origin
+ * @param {ShiftOptions} options
+ */
 async function runShift(
   origin,
   { loads, roundTrips, every, token, tokenKey, path: startPath, jsFlags },
@@ -80,6 +98,8 @@ const floorPage = '__bench/shift-floor.html';
  * The shift in the app; the same shift on the floor page, served beside the app's export and
  * opened at the entry address the app would open; and the app's shift with V8's compiled code
  * held still.
+ * @param {{ portalOrigin: string, outDir: string }} preview
+ * @param {{ loads?: number, roundTrips?: number, every?: number, token: string, tokenKey: string, entryPath: string }} options
  */
 async function measureShift(
   preview,

@@ -1,17 +1,30 @@
-// Small helpers shared by the benchmark sections.
+// @ts-check
+// Small helpers shared by the benchmark sections, and what the bench shares with the app.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const projectRoot = path.resolve(__dirname, '..');
 
+// The preview's secure store keeps the session token in local storage under this key (the store's
+// prefix, src/platform/secure_store.web.ts, and the session's key, src/session_store.ts).
+const tokenKey = 'mirolan.secure.auth_token';
+const benchToken = 'bench-token-0123456789';
+/** The portal's entry page (src/portal_addresses.ts). */
+const entryPath = '/mirolan/app_entry.php';
+
+/** @param {number[]} values */
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (/** @type {number} */ i) => sorted[i] ?? NaN;
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 }
 
-/** Least-squares slope of y over x. */
+/**
+ * Least-squares slope of y over x.
+ * @param {{ x: number, y: number }[]} points
+ */
 function slope(points) {
   const n = points.length;
   if (n < 2) return NaN;
@@ -26,27 +39,56 @@ function slope(points) {
   return den === 0 ? NaN : num / den;
 }
 
+/** @param {...unknown} parts */
 function log(...parts) {
   process.stderr.write(`[bench] ${parts.join(' ')}\n`);
 }
 
-/** Runs a command; resolves with its output, rejects with it when the command fails. */
+/**
+ * Runs a command; resolves with its standard output, rejects with all its output when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<string>}
+ */
 function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => {
+      stdout += chunk;
+      output += chunk;
+    });
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(output);
+      if (code === 0) resolve(stdout);
       else
         reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`));
     });
   });
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** @param {number} bytes */
+const kib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KiB` : '–');
+/** @param {number} value */
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '–');
 
-module.exports = { projectRoot, median, slope, log, run, kib, ms };
+/** The message of a thrown value, whatever was thrown. */
+const messageOf = (/** @type {unknown} */ error) =>
+  error instanceof Error ? (error.stack ?? error.message) : String(error);
+
+module.exports = {
+  projectRoot,
+  tokenKey,
+  benchToken,
+  entryPath,
+  median,
+  slope,
+  log,
+  run,
+  kib,
+  ms,
+  messageOf,
+};

@@ -1,3 +1,4 @@
+// @ts-check
 // Work per portal screen over a scripted session in the web preview: 20 page loads, 3 offline round
 // trips and 10 back presses. Counted: web views (iframes) created, requests for the screen's `url`
 // (from the demo portal's request record), and React commits of the whole app per page event, from
@@ -5,23 +6,34 @@
 const { launchChromium } = require('./browser');
 const { openPortal, pageLoad, offlineRoundTrip, backPress } = require('./session');
 
+/** @typedef {{ commits: number, screenRenders: number, frames: number, frameLoads: number }} WorkCounts */
+/**
+ * What the probe reads of React's fibers.
+ * @typedef {{ type: unknown, memoizedProps: unknown, memoizedState: unknown, alternate: Fiber | null, sibling: Fiber | null, child: Fiber | null }} Fiber
+ */
+
 /** Runs in the top page before the app: counts React commits and iframes put into the document. */
 function workProbe() {
   if (window.top !== window) return;
+  /** @type {WorkCounts} */
   const counts = { commits: 0, screenRenders: 0, frames: 0, frameLoads: 0 };
   // The portal screen is the one component whose only prop is `url` (names are minified in the
   // export). A function component that rendered holds a new hook list; one that was skipped keeps
   // the list it had.
+  /** @type {WeakMap<Fiber, unknown>} */
   const lastHooks = new WeakMap();
+  /** @param {Fiber} fiber */
   const isPortalScreen = (fiber) =>
     typeof fiber.type === 'function' &&
     fiber.memoizedProps !== null &&
     typeof fiber.memoizedProps === 'object' &&
     Object.keys(fiber.memoizedProps).join() === 'url';
+  /** @param {{ current: Fiber }} root */
   const countScreenRenders = (root) => {
     const stack = [root.current];
     while (stack.length > 0) {
       const fiber = stack.pop();
+      if (fiber === undefined) break;
       if (isPortalScreen(fiber)) {
         const before = lastHooks.get(fiber) ?? (fiber.alternate && lastHooks.get(fiber.alternate));
         if (before !== fiber.memoizedState) counts.screenRenders += 1;
@@ -32,11 +44,11 @@ function workProbe() {
       if (fiber.child) stack.push(fiber.child);
     }
   };
-  window.__benchWork = counts;
   let nextId = 1;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  const hook = {
     supportsFiber: true,
     renderers: new Map(),
+    /** @param {unknown} renderer */
     inject(renderer) {
       const id = nextId++;
       this.renderers.set(id, renderer);
@@ -44,6 +56,7 @@ function workProbe() {
     },
     checkDCE() {},
     onScheduleFiberRoot() {},
+    /** @param {number} _id @param {{ current: Fiber }} root */
     onCommitFiberRoot(_id, root) {
       counts.commits += 1;
       countScreenRenders(root);
@@ -52,12 +65,15 @@ function workProbe() {
     onCommitFiberUnmount() {},
     setStrictMode() {},
   };
+  Object.assign(window, { __benchWork: counts, __REACT_DEVTOOLS_GLOBAL_HOOK__: hook });
   const seen = new WeakSet();
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         const frames =
-          node.nodeName === 'IFRAME' ? [node] : (node.querySelectorAll?.('iframe') ?? []);
+          node.nodeName === 'IFRAME'
+            ? [node]
+            : (/** @type {Partial<Element>} */ (node).querySelectorAll?.('iframe') ?? []);
         for (const frame of frames) {
           if (seen.has(frame)) continue;
           seen.add(frame);
@@ -69,6 +85,14 @@ function workProbe() {
   }).observe(document, { subtree: true, childList: true });
 }
 
+/** The probe's counts, read in the page. */
+const readCounts = () =>
+  /** @type {{ __benchWork: WorkCounts }} */ (/** @type {unknown} */ (window)).__benchWork;
+
+/**
+ * @param {{ portalOrigin: string }} preview
+ * @param {{ token: string, tokenKey: string, entryPath: string, pageLoads?: number, roundTrips?: number, backPresses?: number }} options
+ */
 async function measureWork(
   preview,
   { token, tokenKey, entryPath, pageLoads = 20, roundTrips = 3, backPresses = 10 },
@@ -80,7 +104,7 @@ async function measureWork(
     await page.addInitScript(workProbe);
     await fetch(`${preview.portalOrigin}/__requests`, { method: 'DELETE' });
     await openPortal(page, preview.portalOrigin, { tokenKey, token });
-    const atOpen = await page.evaluate(() => ({ ...window.__benchWork }));
+    const atOpen = await page.evaluate(readCounts);
     const tripEvery = Math.floor(pageLoads / roundTrips);
     let trips = 0;
     for (let i = 1; i <= pageLoads; i += 1) {
@@ -91,7 +115,8 @@ async function measureWork(
       }
     }
     for (let i = 0; i < backPresses; i += 1) await backPress(page);
-    const end = await page.evaluate(() => ({ ...window.__benchWork }));
+    const end = await page.evaluate(readCounts);
+    /** @type {{ method: string, url: string }[]} */
     const requests = await (await fetch(`${preview.portalOrigin}/__requests`)).json();
     const entryLoads = requests.filter(
       (r) => r.method === 'GET' && r.url.startsWith(entryPath),
