@@ -96,6 +96,11 @@ describe('offline', () => {
     await page.getByText('No Internet Connection').waitFor();
     await page.getByText('Please check your connection').waitFor();
     assert.equal(await page.getByTestId('portal-app-bar').count(), 0);
+    // The page fetched the icon font at start: the Wi-Fi-off icon draws without the network.
+    const iconFont = await page.evaluate(
+      () => [...document.fonts].find((font) => font.family.includes('MirolanIcons'))?.status,
+    );
+    assert.equal(iconFont, 'loaded');
     await screenshot(page, 'portal-offline');
 
     // Retry while still offline: nothing changes.

@@ -20,6 +20,9 @@ const defaultPortalPort = 8790;
 /** Where the app serves the Lottie web renderer from (see src/platform/animation.web.tsx). */
 const lottieWasmPath = 'lottie/dotlottie-player.wasm';
 
+/** Where the app serves its icon font from: public/index.html declares and preloads it there. */
+const iconFontPath = 'fonts/MirolanIcons.ttf';
+
 /**
  * @param {string | undefined} value
  * @param {string} name
@@ -43,7 +46,8 @@ function previewOrigins(portalPort, policyPort) {
 }
 
 /**
- * Exports the web app into `outDir` for the given origins, and puts the Lottie renderer beside it.
+ * Exports the web app into `outDir` for the given origins, and puts the Lottie renderer and the
+ * icon font beside it.
  * @param {{ portalOrigin: string, policyOrigin: string, outDir: string, quiet?: boolean }} options
  */
 async function exportWebApp({ portalOrigin, policyOrigin, outDir, quiet = false }) {
@@ -82,6 +86,10 @@ async function exportWebApp({ portalOrigin, policyOrigin, outDir, quiet = false 
   const target = path.join(outDir, lottieWasmPath);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(wasm, target);
+  // Android has the font built in (expo-font's plugin); the page loads it before the app's script.
+  const font = path.join(outDir, iconFontPath);
+  fs.mkdirSync(path.dirname(font), { recursive: true });
+  fs.copyFileSync(path.join(projectRoot, 'assets', iconFontPath), font);
 }
 
 /**
@@ -128,7 +136,7 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-module.exports = { exportWebApp, startPreview, previewOrigins, lottieWasmPath };
+module.exports = { exportWebApp, startPreview, previewOrigins, lottieWasmPath, iconFontPath };
 
 if (require.main === module) {
   main().catch((error) => {

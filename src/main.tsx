@@ -15,7 +15,6 @@ import {
 import { entryUrl } from './portal_addresses';
 import { readSessionToken } from './session_store';
 import { colors } from './theme';
-import { loadIconFont } from './ui/icon_font';
 import { WebViewScreen } from './webview_screen';
 
 export const appScreens: AppScreens = {
@@ -130,6 +129,5 @@ const styles = StyleSheet.create({
 
 /** Starts the toolkit and shows the root full screen. */
 export function main(): void {
-  loadIconFont();
   registerRootComponent(HolvistaApp);
 }

@@ -3,15 +3,16 @@
 import {
   createContext,
   type ReactElement,
+  useCallback,
   useContext,
-  useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
+import { FadeThroughLayer } from './ui/fade_through';
+import { fadeThrough } from './ui/fade_through_timing';
 
 /** The app's screens, made by the root, so that screens can place one another without cycles. */
 export type AppScreens = {
@@ -41,12 +42,8 @@ type StackView = {
   readonly move: number;
 };
 
-/** Material's fade-through: the outgoing screen fades out, then the incoming one fades and scales in. */
-export const TRANSITION_MS = 300;
-const outgoingShare = 0.35;
-const incomingStartScale = 0.92;
-// The web has no native animation driver; React Native Web warns when asked for it.
-const useNativeDriver = Platform.OS !== 'web';
+/** How long a move between screens takes. */
+export const TRANSITION_MS = fadeThrough.durationMs;
 
 /** The state of one stack: its screens and the screen that is leaving. */
 export class ScreenStackState {
@@ -133,65 +130,31 @@ type Props = { state: ScreenStackState; screens: AppScreens };
 export function ScreenStack({ state, screens }: Props) {
   const view = useSyncExternalStore(state.subscribe, state.getView);
   const top = view.entries[view.entries.length - 1];
-  const [progress] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    if (view.move === 0) return undefined;
-    progress.setValue(0);
-    const transition = Animated.timing(progress, {
-      toValue: 1,
-      duration: TRANSITION_MS,
-      easing: Easing.bezier(0.2, 0, 0, 1),
-      useNativeDriver,
-    });
-    transition.start(({ finished }) => {
-      if (finished) state.transitionEnded(view.move);
-    });
-    return () => transition.stop();
-  }, [progress, state, view.move]);
-
-  const outgoing = {
-    opacity: progress.interpolate({
-      inputRange: [0, outgoingShare],
-      outputRange: [1, 0],
-      extrapolate: 'clamp',
-    }),
-  };
-  const incoming = {
-    opacity: progress.interpolate({
-      inputRange: [outgoingShare, 1],
-      outputRange: [0, 1],
-      extrapolate: 'clamp',
-    }),
-    transform: [
-      {
-        scale: progress.interpolate({
-          inputRange: [outgoingShare, 1],
-          outputRange: [incomingStartScale, 1],
-          extrapolate: 'clamp',
-        }),
-      },
-    ],
-  };
+  const { move } = view;
+  const entered = useCallback(() => state.transitionEnded(move), [state, move]);
 
   return (
     <View style={styles.stack}>
       {view.leaving !== undefined ? (
-        <Animated.View
+        <FadeThroughLayer
           key={view.leaving.key}
-          style={[StyleSheet.absoluteFill, outgoing]}
+          phase="leaving"
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           testID="leaving-screen"
         >
           <ScreenSlot entry={view.leaving} state={state} screens={screens} onStack={false} />
-        </Animated.View>
+        </FadeThroughLayer>
       ) : null}
       {top !== undefined ? (
-        <Animated.View key={top.key} style={[StyleSheet.absoluteFill, incoming]}>
+        <FadeThroughLayer
+          key={top.key}
+          phase={view.leaving !== undefined ? 'entering' : 'shown'}
+          onEntered={entered}
+        >
           <ScreenSlot entry={top} state={state} screens={screens} onStack />
-        </Animated.View>
+        </FadeThroughLayer>
       ) : null}
     </View>
   );

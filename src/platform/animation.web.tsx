@@ -1,5 +1,5 @@
 import type { DotLottie } from '@lottiefiles/dotlottie-react';
-import { Component, lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
@@ -9,15 +9,20 @@ import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
 // preview serves its own copy beside the app (scripts/web.js puts it there), since the CDN may be
 // out of reach and a driver's browser may be offline.
 //
-// The player is loaded on first use, in a chunk of its own, so that it does not delay the app's
-// first screen. When that chunk cannot be loaded the animation simply shows nothing.
+// The player is loaded on first use, in a chunk of its own, once the animation's box is on the
+// page: the screen's first frame does not wait for it. When that chunk cannot be loaded the
+// animation simply shows nothing.
 
-const DotLottieReact = lazy(() =>
-  import('@lottiefiles/dotlottie-react').then((player) => {
-    player.setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
-    return { default: player.DotLottieReact };
-  }),
-);
+type PlayerModule = typeof import('@lottiefiles/dotlottie-react');
+let player: Promise<PlayerModule> | undefined;
+
+function loadPlayer(): Promise<PlayerModule> {
+  player ??= import('@lottiefiles/dotlottie-react').then((loaded) => {
+    loaded.setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
+    return loaded;
+  });
+  return player;
+}
 
 /** Renders nothing once the player has failed to load or to render. */
 class QuietOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -34,9 +39,25 @@ class QuietOnError extends Component<{ children: ReactNode }, { failed: boolean 
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
+  const [Player, setPlayerComponent] = useState<PlayerModule['DotLottieReact'] | null>(null);
   const [player, setPlayer] = useState<DotLottie | null>(null);
   const data = useMemo(() => JSON.stringify(source), [source]);
   const aspectRatio = aspectRatioOf(source);
+
+  useEffect(() => {
+    let live = true;
+    loadPlayer().then(
+      (loaded) => {
+        if (live) setPlayerComponent(() => loaded.DotLottieReact);
+      },
+      () => {
+        if (live) setStatus('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (player === null) return undefined;
@@ -63,8 +84,8 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
       style={{ width, height: status === 'shown' ? height : 0, overflow: 'hidden' }}
     >
       <QuietOnError>
-        <Suspense fallback={null}>
-          <DotLottieReact
+        {Player !== null ? (
+          <Player
             data={data}
             autoplay
             loop
@@ -73,7 +94,7 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
             dotLottieRefCallback={setPlayer}
             style={{ width, height, display: 'block' }}
           />
-        </Suspense>
+        ) : null}
       </QuietOnError>
     </View>
   );
