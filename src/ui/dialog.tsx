@@ -17,6 +17,12 @@ type Props<T> = {
   onClose: (value?: T) => void;
 };
 
+// Material 3's elevation level 3: a key shadow and an ambient one.
+const level3Shadow = [
+  { offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 0, color: '#0000004D' },
+  { offsetX: 0, offsetY: 4, blurRadius: 8, spreadDistance: 3, color: '#00000026' },
+];
+
 /** Material 3 puts its scrim at 32 % of the scheme's scrim colour. */
 const scrimColor = withAlpha(scheme.scrim, 0.32);
 
@@ -71,6 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     padding: 24,
     backgroundColor: scheme.surfaceContainerHigh,
+    boxShadow: level3Shadow,
   },
   title: { color: scheme.onSurface, marginBottom: 16 },
   content: { color: scheme.onSurfaceVariant },

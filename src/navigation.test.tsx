@@ -1,0 +1,82 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appExit } from '../test/fakes/platform';
+import { appScreens } from './main';
+import {
+  type AppNavigation,
+  ScreenStack,
+  ScreenStackState,
+  useAppNavigation,
+  useIsOnStack,
+} from './navigation';
+
+// A screen that shows its name and whether it is on the stack, and hands out its stack handle.
+const handles = new Map<string, AppNavigation>();
+function Named({ name }: { name: string }) {
+  const navigation = useAppNavigation();
+  handles.set(name, navigation);
+  return <Text testID={`screen-${name}`}>{`${name} ${useIsOnStack() ? 'on' : 'off'}`}</Text>;
+}
+
+async function renderStack(first: string) {
+  const stack = new ScreenStackState(<Named name={first} />);
+  await render(<ScreenStack state={stack} screens={appScreens} />);
+  return stack;
+}
+
+const shown = (name: string) =>
+  screen.queryByTestId(`screen-${name}`, { includeHiddenElements: true })?.props.children as
+    string | undefined;
+
+beforeEach(() => handles.clear());
+
+describe('the screen stack', () => {
+  it('shows its first screen at once, with no transition', async () => {
+    const stack = await renderStack('first');
+    expect(shown('first')).toBe('first on');
+    expect(stack.getView().leaving).toBeUndefined();
+  });
+
+  it('replace: the new screen takes the touches; the old one is off the stack while it fades, then gone', async () => {
+    const stack = await renderStack('first');
+    const first = handles.get('first');
+    await act(async () => first?.replace(<Named name="second" />));
+
+    expect(first?.isOnStack()).toBe(false);
+    expect(handles.get('second')?.isOnStack()).toBe(true);
+    expect(shown('second')).toBe('second on');
+    expect(shown('first')).toBe('first off');
+    const leaving = screen.getByTestId('leaving-screen', { includeHiddenElements: true });
+    expect(leaving.props.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('screen-first')).toBeNull(); // hidden from screen readers
+
+    await waitFor(() => expect(shown('first')).toBeUndefined());
+    expect(stack.screens).toHaveLength(1);
+  });
+
+  it('reset: every screen goes and the new one is alone on the stack', async () => {
+    const stack = await renderStack('first');
+    await act(async () => handles.get('first')?.replace(<Named name="second" />));
+    await act(async () => handles.get('second')?.reset(<Named name="third" />));
+    expect(stack.screens).toHaveLength(1);
+    expect(handles.get('second')?.isOnStack()).toBe(false);
+    expect(handles.get('third')?.isOnStack()).toBe(true);
+  });
+
+  it('a move during a transition drops the screen that was already leaving', async () => {
+    await renderStack('first');
+    await act(async () => handles.get('first')?.replace(<Named name="second" />));
+    expect(shown('first')).toBe('first off');
+    await act(async () => handles.get('second')?.replace(<Named name="third" />));
+    expect(shown('first')).toBeUndefined();
+    expect(shown('second')).toBe('second off');
+    expect(shown('third')).toBe('third on');
+  });
+
+  it('listens for no back button of its own', async () => {
+    await renderStack('first');
+    expect(appExit.listeners).toEqual([]);
+    expect(appExit.pressBack()).toBe(false);
+  });
+});
