@@ -121,33 +121,17 @@ function startupRows(s) {
   );
   if (a.later > 0 || b.later > 0)
     row('Web: JavaScript loaded later (split chunks)', kib(a.later), kib(b.later), '', '');
-  row(
-    'Web: first paint (start-up screen)',
-    ms(s.appPaint.median),
-    ms(s.barePaint.median),
-    ratio(s.appPaint.median, s.barePaint.median),
-    '≤ 1.20×',
-  );
-  row(
-    'Web: first paint, with a stored token',
-    ms(s.appPaintWithToken.median),
-    ms(s.barePaint.median),
-    ratio(s.appPaintWithToken.median, s.barePaint.median),
-    '≤ 1.20×',
-  );
-  row(
-    'Web: login screen first contentful paint',
-    ms(s.loginContentful.median),
-    ms(s.bareContentful.median),
-    ratio(s.loginContentful.median, s.bareContentful.median),
-    '≤ 1.50×',
-  );
+  /** @param {string} metric @param {{ median: number }} app @param {{ median: number }} bare @param {string} target */
+  const timed = (metric, app, bare, target) =>
+    row(metric, ms(app.median), ms(bare.median), ratio(app.median, bare.median), target);
+  timed('Web: first paint (start-up screen)', s.appPaint, s.barePaint, '≤ 1.20×');
+  timed('Web: first paint, with a stored token', s.appPaintWithToken, s.barePaint, '≤ 1.20×');
+  timed('Web: login screen first contentful paint', s.loginContentful, s.bareContentful, '≤ 1.50×');
   row('Web: start-up screen in the document', ms(s.deciderMounted.median), '–', '', '');
-  row(
+  timed(
     'Web: entry-page request from navigation start',
-    ms(s.entryRequest.median),
-    ms(s.floorEntryRequest.median),
-    ratio(s.entryRequest.median, s.floorEntryRequest.median),
+    s.entryRequest,
+    s.floorEntryRequest,
     '≤ 1.15× the floor',
   );
   row(

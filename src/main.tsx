@@ -17,6 +17,7 @@ import { readSessionToken } from './session_store';
 import { colors } from './theme';
 import { WebViewScreen } from './webview_screen';
 
+/** The screens the stack places; made here so that the login and portal screens need not import each other. */
 export const appScreens: AppScreens = {
   loginScreen: () => <LoginScreen />,
   webViewScreen: (url) => <WebViewScreen url={url} />,

@@ -81,12 +81,22 @@ export function secretForms(secret: string): { form: string; how: string }[] {
   );
 }
 
+// A stack trace's frames name source files and lines, never a value: a generated token that is a
+// word of a file name ("property") is no leak there.
+function withoutStackFrames(line: string): string {
+  return line
+    .split('\n')
+    .filter((part) => !/^\s+at \S/.test(part))
+    .join('\n');
+}
+
 /** The first line that holds one of the secrets, in any of its forms, masked for the message. */
 export function findLeak(lines: readonly string[], secrets: Iterable<string>): string | undefined {
+  const searched = lines.map(withoutStackFrames);
   for (const secret of secrets) {
     if (secret.trim().length < shortestCheckedSecret) continue;
     for (const { form, how } of secretForms(secret)) {
-      const leak = lines.find((line) => line.includes(form));
+      const leak = searched.find((line) => line.includes(form));
       if (leak !== undefined) {
         return `A stored session token reached the log${how}:\n${mask(leak, form)}`;
       }

@@ -39,6 +39,12 @@ describe('the guard', () => {
     expect(findLeak(['token=abcdef'], ['abcdef'])).toBeDefined();
   });
 
+  test("looks in an error's message, not in the file names of its stack frames", () => {
+    const frame = '    at run (test/reliability/portal.property.test.tsx:150:49)';
+    expect(findLeak([`Error: query failed\n${frame}`], ['property'])).toBeUndefined();
+    expect(findLeak([`Error: sent property\n${frame}`], ['property'])).toBeDefined();
+  });
+
   test('sees what is written to the console, the error reports included', () => {
     console.warn('log_check: a line written on purpose');
     reportError(new Error('something failed'), 'A routine');
