@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -116,7 +116,9 @@ class _InitialDeciderState {
  */
 export function InitialDecider() {
   const navigation = useAppNavigation();
-  useEffect(() => {
+  // Set-up as soon as the decider is in the tree, not after the first frame has been painted: the
+  // read need not wait for the yellow screen it stands behind.
+  useLayoutEffect(() => {
     const state = new _InitialDeciderState(navigation);
     state.initState();
     return () => state.dispose();

@@ -37,6 +37,8 @@ type ScreenView = {
   isLoading: boolean;
   hasInternet: boolean;
   exitDialogOpen: boolean;
+  /** The dialog has been opened once: it stays in the tree from then on, to fade out when closed. */
+  exitDialogMounted: boolean;
 };
 
 /** The state of one portal screen: its web view, its two flags and its routines. */
@@ -48,6 +50,7 @@ export class _WebViewScreenState {
   private setUpDone = false;
   private onScreen = true;
   private exitDialogAnswers: ((exit: boolean) => void)[] = [];
+  private exitDialogUsed = false;
   private view: ScreenView | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -132,6 +135,7 @@ export class _WebViewScreenState {
       isLoading: this._isLoading,
       hasInternet: this._hasInternet,
       exitDialogOpen: this.exitDialogAnswers.length > 0,
+      exitDialogMounted: this.exitDialogUsed,
     };
     const last = this.view;
     // A repeated event (a second page start, another failure) sets a flag to what it held: the
@@ -140,7 +144,8 @@ export class _WebViewScreenState {
       last !== undefined &&
       last.isLoading === next.isLoading &&
       last.hasInternet === next.hasInternet &&
-      last.exitDialogOpen === next.exitDialogOpen
+      last.exitDialogOpen === next.exitDialogOpen &&
+      last.exitDialogMounted === next.exitDialogMounted
     ) {
       return last;
     }
@@ -204,6 +209,7 @@ export class _WebViewScreenState {
     return new Promise((resolve) => {
       this.setState(() => {
         this.exitDialogAnswers.push(resolve);
+        this.exitDialogUsed = true;
       });
     });
   }
@@ -277,13 +283,16 @@ export function WebViewScreen({ url }: { url: string }) {
         </View>
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}
-      <AlertDialog
-        visible={view.exitDialogOpen && onStack}
-        title="Exit App"
-        content="Do you really want to exit?"
-        actions={exitActions}
-        onClose={state._closeExitDialog}
-      />
+      {/* Not in the first frame's work: the dialog joins the tree when it first opens. */}
+      {view.exitDialogMounted ? (
+        <AlertDialog
+          visible={view.exitDialogOpen && onStack}
+          title="Exit App"
+          content="Do you really want to exit?"
+          actions={exitActions}
+          onClose={state._closeExitDialog}
+        />
+      ) : null}
     </View>
   );
 }
