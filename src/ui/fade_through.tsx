@@ -6,8 +6,6 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { type FadeThroughProps, fadeThrough } from './fade_through_timing';
 
-export type { FadeThroughPhase } from './fade_through_timing';
-
 const easing = Easing.bezier(...fadeThrough.easing);
 
 export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeThroughProps) {

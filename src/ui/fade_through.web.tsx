@@ -6,8 +6,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { type FadeThroughProps, fadeThrough } from './fade_through_timing';
 
-export type { FadeThroughPhase } from './fade_through_timing';
-
 const [x1, y1, x2, y2] = fadeThrough.easing;
 
 /** The cubic Bézier easing curve at time `t` (0 to 1), found by bisection on x. */

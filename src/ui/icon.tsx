@@ -3,9 +3,6 @@ import { type ColorValue, StyleSheet, Text } from 'react-native';
 
 import { iconFontFamily, iconGlyphs, type IconName } from './icon_glyphs';
 
-export { iconFontFamily };
-export type { IconName };
-
 export function Icon({
   name,
   size,
