@@ -35,8 +35,9 @@ export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeT
       element.style.transform = '';
       return undefined;
     }
-    // A screen that leaves while it still comes in fades out from where it stands.
-    const from = Number(getComputedStyle(element).opacity);
+    // A screen that leaves while it still comes in fades out from where it stands. The layer's
+    // own inline opacity is that value: reading it forces no style computation of the new screen.
+    const from = element.style.opacity === '' ? 1 : Number(element.style.opacity);
     const duration = phase === 'leaving' ? fadeThrough.outgoingMs : fadeThrough.durationMs;
     const start = performance.now();
     let frame = 0;
