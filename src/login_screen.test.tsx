@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderAtLoginScreen, settle, stackNames, stackRoutes } from '../test/app_stack';
@@ -68,15 +68,15 @@ describe('the login screen', () => {
 
   it('"Login" replaces the login screen by a portal screen at the login page', async () => {
     await renderAtLoginScreen();
-    await fireEvent.press(screen.getByText('Login'));
+    await fireEventAsync.press(screen.getByText('Login'));
     await settle();
     expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   });
 
   it('hands exactly the privacy address to the opener, once per tap', async () => {
     await renderAtLoginScreen();
-    await fireEvent.press(screen.getByText('Privacy Policy'));
-    await fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEventAsync.press(screen.getByText('Privacy Policy'));
+    await fireEventAsync.press(screen.getByText('Privacy Policy'));
     await settle();
     expect(externalOpener.open.calls).toEqual([[privacyPolicyUrl], [privacyPolicyUrl]]);
     expect(errorReports()).toEqual([]);
@@ -95,7 +95,7 @@ describe('the login screen', () => {
     async (_case, steer, reported) => {
       steer();
       await renderAtLoginScreen();
-      await fireEvent.press(screen.getByText('Privacy Policy'));
+      await fireEventAsync.press(screen.getByText('Privacy Policy'));
       await settle();
       expect(errorReports()).toHaveLength(1);
       expect(errorReports()[0]).toContain(reported);
@@ -103,13 +103,13 @@ describe('the login screen', () => {
       expect(screen.getByText('Welcome')).toBeOnTheScreen();
 
       // The link can be tapped again, and each tap is a run of its own.
-      await fireEvent.press(screen.getByText('Privacy Policy'));
+      await fireEventAsync.press(screen.getByText('Privacy Policy'));
       await settle();
       expect(externalOpener.open.calls).toHaveLength(2);
       expect(errorReports()).toHaveLength(2);
 
       // So can the button.
-      await fireEvent.press(screen.getByText('Login'));
+      await fireEventAsync.press(screen.getByText('Login'));
       await settle();
       expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
     },

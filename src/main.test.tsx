@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { recordedStack, renderApp, settle, stackNames, stackRoutes } from '../test/app_stack';
@@ -115,7 +115,7 @@ describe('the start-up decider', () => {
     // The decider on a stack of its own, which records every move.
     async function renderDecider() {
       const { tree, moves } = recordedStack(<InitialDecider />);
-      const view = await render(tree);
+      const view = await renderAsync(tree);
       return { moves, view };
     }
 
@@ -126,7 +126,7 @@ describe('the start-up decider', () => {
     ])('does not navigate when the answer is %s', async (_case, answer) => {
       secureStore.read.hold();
       const { moves, view } = await renderDecider();
-      await view.unmount();
+      await view.unmountAsync();
       const read = secureStore.read.held[0];
       expect(read).toBeDefined();
       if (read !== undefined) answer(read);
@@ -138,7 +138,7 @@ describe('the start-up decider', () => {
       jest.useFakeTimers();
       secureStore.read.hold();
       const { moves, view } = await renderDecider();
-      await view.unmount();
+      await view.unmountAsync();
       await act(async () => {
         jest.advanceTimersByTime(START_READ_LIMIT_MS * 2);
       });
@@ -171,7 +171,7 @@ describe('start-up end to end', () => {
     await settle();
     expect(stackNames()).toEqual(['LoginScreen']);
 
-    await fireEvent.press(screen.getByText('Login'));
+    await fireEventAsync.press(screen.getByText('Login'));
     await settle();
     expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   });

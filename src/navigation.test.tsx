@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appExit } from '../test/fakes/platform';
@@ -21,7 +21,7 @@ function Named({ name }: { name: string }) {
 
 async function renderStack(first: string) {
   const stack = new ScreenStackState(<Named name={first} />);
-  await render(<ScreenStack state={stack} screens={appScreens} />);
+  await renderAsync(<ScreenStack state={stack} screens={appScreens} />);
   return stack;
 }
 

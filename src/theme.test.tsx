@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, dividerColor, scheme } from './theme';
@@ -27,10 +27,11 @@ describe('theme', () => {
 describe('the root', () => {
   it('shows the page background behind a screen that sets none', async () => {
     const { HolvistaApp } = jest.requireActual<typeof import('./main')>('./main');
-    const { toJSON } = await render(<HolvistaApp />);
+    const { toJSON } = await renderAsync(<HolvistaApp />);
     const backgrounds: unknown[] = [];
     const walk = (node: ReturnType<typeof toJSON> | string) => {
       if (node === null || typeof node === 'string') return;
+      if (Array.isArray(node)) return node.forEach(walk);
       backgrounds.push(
         StyleSheet.flatten(node.props.style as ViewStyle | undefined)?.backgroundColor,
       );

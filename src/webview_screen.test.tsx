@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,14 @@ const overlayShown = () => screen.queryByText('Loading Mirolan...') !== null;
 const offlineShown = () => screen.queryByText('No Internet Connection') !== null;
 const appBarShown = () => screen.queryByLabelText('Back') !== null;
 const dialogShown = () => screen.queryByText('Do you really want to exit?') !== null;
+
+type Node = ReturnType<typeof screen.getByTestId>;
+/** What a node draws inside it, in order: its host views and texts, not our components. */
+function hostChildren(node: Node): (Node | string)[] {
+  return node.children.flatMap((child) =>
+    typeof child === 'string' || typeof child.type === 'string' ? [child] : hostChildren(child),
+  );
+}
 
 /** Opens the portal screen and lets the set-up's connectivity check answer. */
 async function openPortal(options?: { strict?: boolean }): Promise<FakeWebView> {
@@ -130,9 +138,9 @@ describe('the layouts', () => {
     connectivity.query.answer(['none']);
     await openPortal();
     expect(style('offline-layout')).toMatchObject({ backgroundColor: colors.white });
-    const [group] = screen.getByTestId('offline-layout').children;
+    const [group] = hostChildren(screen.getByTestId('offline-layout'));
     if (typeof group !== 'object') throw new Error('no group');
-    const [icon, gap16, title, gap8, hint, gap20] = group.children;
+    const [icon, gap16, title, gap8, hint, gap20] = hostChildren(group);
     const props = (item: typeof icon) => (typeof item === 'object' ? item.props : {});
     expect(StyleSheet.flatten(props(icon).style)).toMatchObject({
       fontFamily: iconFontFamily,
@@ -240,7 +248,7 @@ describe('page events', () => {
     await web.pageFails(otherPage);
     await web.loadStart(otherPage, { loading: false, canGoBack: true });
     connectivity.query.answer(['wifi']);
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(overlayShown()).toBe(false);
   });
@@ -263,11 +271,11 @@ describe('page events', () => {
   test('a page that never finishes keeps the overlay, and the app bar still works', async () => {
     const web = await openPortal();
     await web.loadStart(otherPage, { canGoBack: true });
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEventAsync.press(screen.getByLabelText('Back'));
     await flush();
     expect(web.goBackCalls).toBe(1);
     expect(overlayShown()).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     expect(web.requested).toEqual([url, logoutUrl]);
   });
@@ -345,7 +353,7 @@ describe('one web view for the life of the screen', () => {
       expect(offlineShown()).toBe(true);
       await web.loadStart(otherPage);
       await web.loadEnd(otherPage);
-      await fireEvent.press(screen.getByText('Retry'));
+      await fireEventAsync.press(screen.getByText('Retry'));
       await flush();
       expect(offlineShown()).toBe(false);
       await view.rerenderSame();
@@ -371,7 +379,7 @@ describe('one web view for the life of the screen', () => {
     await web.loadStart(otherPage);
     expect(overlayShown()).toBe(false);
     connectivity.query.answer(['wifi']);
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(overlayShown()).toBe(true);
   });
@@ -408,7 +416,7 @@ describe('connectivity', () => {
   test('an answer that arrives after the screen has gone changes nothing', async () => {
     connectivity.query.hold();
     const view = await renderPortalScreen(url);
-    await view.unmount();
+    await view.unmountAsync();
     await act(async () => connectivity.query.held[0]?.resolve(['none']));
     await flush();
     expect(errorReports()).toEqual([]);
@@ -432,7 +440,7 @@ describe('connectivity', () => {
     connectivity.query.answer(['wifi']);
     expect(offlineShown()).toBe(true); // no watching: nothing happens until Retry
 
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(1);
@@ -444,8 +452,8 @@ describe('connectivity', () => {
     const web = await openPortal();
     await goOffline(web);
     connectivity.query.answer(['none']);
-    await fireEvent.press(screen.getByText('Retry'));
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(offlineShown()).toBe(true);
     expect(web.reloadCalls).toBe(0);
@@ -456,7 +464,7 @@ describe('connectivity', () => {
     const web = await openPortal();
     await goOffline(web);
     connectivity.query.fail(new Error('query failed'));
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(offlineShown()).toBe(true);
     expect(web.reloadCalls).toBe(0);
@@ -470,7 +478,7 @@ describe('back and exit', () => {
     await web.pageLoads(otherPage, { canGoBack: true });
     expect(await pressBack()).toBe(true);
     expect(web.goBackCalls).toBe(1);
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEventAsync.press(screen.getByLabelText('Back'));
     await flush();
     expect(web.goBackCalls).toBe(2);
     expect(dialogShown()).toBe(false);
@@ -492,15 +500,15 @@ describe('back and exit', () => {
 
   type Close = [string, () => Promise<unknown>];
   const closes: Close[] = [
-    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
+    ['Cancel', () => fireEventAsync.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEventAsync.press(screen.getByTestId('dialog-scrim'))],
     ['the back button', () => pressBack()],
   ];
 
   test.each(closes)('%s closes the dialog and the app stays', async (_name, close) => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEventAsync.press(screen.getByLabelText('Back'));
     await flush();
     expect(dialogShown()).toBe(true);
     await close();
@@ -515,7 +523,7 @@ describe('back and exit', () => {
     const web = await openPortal();
     await web.pageLoads(url);
     await pressBack();
-    await fireEvent.press(screen.getByText('Exit'));
+    await fireEventAsync.press(screen.getByText('Exit'));
     await flush();
     expect(appExit.exit.calls).toHaveLength(1);
     expect(portalStackNames()).toEqual(['WebViewScreen']);
@@ -597,7 +605,7 @@ describe('back on the offline layout', () => {
 
   test('Retry alone cannot leave a page whose host is down: it reloads it, and it fails again', async () => {
     const web = await stuckOnFailingLink();
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(web.reloadCalls).toBe(1);
     await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
@@ -642,7 +650,7 @@ describe('back on the offline layout', () => {
     expect(await pressBack()).toBe(true);
     expect(web.goBackCalls).toBe(2);
     expect(connectivity.query.held).toHaveLength(2);
-    await view.unmount();
+    await view.unmountAsync();
     await act(async () => connectivity.query.held.forEach((call) => call.resolve(['wifi'])));
     await flush();
     expect(errorReports()).toEqual([]);
@@ -706,7 +714,7 @@ describe('a web view whose renderer has gone', () => {
     expect(third.requested).toEqual([otherPage]);
     expect(webViews.mounts).toBe(3);
     await third.pageLoads(otherPage);
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEventAsync.press(screen.getByLabelText('Back'));
     await flush();
     expect(dialogShown()).toBe(true);
   });
@@ -720,7 +728,7 @@ describe('a web view whose renderer has gone', () => {
     await web.pageLoads(url);
     expect(offlineShown()).toBe(true);
     connectivity.query.answer(['wifi']);
-    await fireEvent.press(screen.getByText('Retry'));
+    await fireEventAsync.press(screen.getByText('Retry'));
     await flush();
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(1);
@@ -732,7 +740,7 @@ describe('a web view whose renderer has gone', () => {
     try {
       const dead = await openPortal();
       await dead.pageLoads(otherPage);
-      await fireEvent.press(screen.getByLabelText('Log out'));
+      await fireEventAsync.press(screen.getByLabelText('Log out'));
       await flush();
       expect(dead.requested).toEqual([url, logoutUrl]);
       await rendererDies(dead);
@@ -750,7 +758,7 @@ describe('a web view whose renderer has gone', () => {
   test('after the screen has gone, a late report of the renderer changes nothing', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     await web.loadStart(logoutUrl);
     await flush();
@@ -776,7 +784,7 @@ describe('logout', () => {
       const web = await openPortal();
       await web.pageLoads(url);
 
-      await fireEvent.press(screen.getByLabelText('Log out'));
+      await fireEventAsync.press(screen.getByLabelText('Log out'));
       await flush();
       expect(secureStore.delete.calls).toEqual([['auth_token']]);
       expect(web.requested).toEqual([url]);
@@ -797,7 +805,7 @@ describe('logout', () => {
   test('the logout page load failing also leads to the login screen at once', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     await web.pageFails(logoutUrl);
     await flush();
@@ -807,7 +815,7 @@ describe('logout', () => {
   test('a page still loading when the logout was pressed does not end its wait', async () => {
     const web = await openPortal();
     await web.loadStart(otherPage, { canGoBack: true });
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     expect(web.requested).toEqual([url, logoutUrl]);
     // The earlier page commits, or fails, after the logout page was asked for.
@@ -824,7 +832,7 @@ describe('logout', () => {
     secureStore.items.set('auth_token', 'tok-123');
     secureStore.delete.fail(new Error('keystore locked'));
     const web = await openPortal();
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     expect(web.requested).toEqual([url]);
     expect(portalStackNames()).toEqual(['WebViewScreen']);
@@ -837,7 +845,7 @@ describe('logout', () => {
     const loadRequest = jest
       .spyOn(WebViewController.prototype, 'loadRequest')
       .mockRejectedValue(new Error('load refused'));
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     loadRequest.mockRestore();
     expect(secureStore.items.has('auth_token')).toBe(false);
@@ -850,7 +858,7 @@ describe('logout', () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
       const web = await openPortal();
-      await fireEvent.press(screen.getByLabelText('Log out'));
+      await fireEventAsync.press(screen.getByLabelText('Log out'));
       await flush();
       expect(web.requested).toEqual([url, logoutUrl]);
       await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS - 1));
@@ -866,7 +874,7 @@ describe('logout', () => {
   test('after logout the login screen is the only screen, and late page events change nothing', async () => {
     const web = await openPortal();
     await web.pageLoads(otherPage, { canGoBack: true });
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
     await web.loadStart(logoutUrl);
     await flush();
@@ -885,9 +893,9 @@ describe('logout', () => {
     secureStore.delete.hold();
     const view = await renderPortalScreen(url);
     await flush();
-    await fireEvent.press(screen.getByLabelText('Log out'));
+    await fireEventAsync.press(screen.getByLabelText('Log out'));
     await flush();
-    await view.unmount();
+    await view.unmountAsync();
     await act(async () => secureStore.delete.held[0]?.resolve());
     await flush();
     expect(errorReports()).toEqual([]);
@@ -905,10 +913,10 @@ describe('the loading animation', () => {
       alignItems: 'center',
     });
     // The centred group holds the gap and the text, and nothing for the animation.
-    const [group] = overlay.children;
+    const [group] = hostChildren(overlay);
     if (group === undefined || typeof group === 'string')
       throw new Error('no group in the overlay');
-    const items = group.children.map((item) =>
+    const items = hostChildren(group).map((item) =>
       typeof item === 'string' ? item : StyleSheet.flatten(item.props.style),
     );
     expect(items).toEqual([{ height: 12 }, expect.objectContaining({ color: '#0000008A' })]);

@@ -1,6 +1,6 @@
 // Renders the whole app, or one screen on a stack of its own, and reads the stack, so that tests can
 // follow the moves between screens by screen names and addresses, whatever the screens draw.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, renderAsync, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,8 +31,8 @@ export function stackNames(): string[] {
 }
 
 /** Renders the app from its first screen, as at a cold start. */
-export async function renderApp(): Promise<Awaited<ReturnType<typeof render>>> {
-  return render(<HolvistaApp />);
+export async function renderApp(): Promise<Awaited<ReturnType<typeof renderAsync>>> {
+  return renderAsync(<HolvistaApp />);
 }
 
 /**
@@ -71,7 +71,7 @@ export async function settle(): Promise<void> {
 }
 
 /** Renders the app with nothing stored and waits until the login screen is the only screen. */
-export async function renderAtLoginScreen(): Promise<Awaited<ReturnType<typeof render>>> {
+export async function renderAtLoginScreen(): Promise<Awaited<ReturnType<typeof renderAsync>>> {
   const view = await renderApp();
   await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
   return view;

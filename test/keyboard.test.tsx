@@ -1,6 +1,6 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
 // ends at its top, whatever the orientation and the navigation bar; without it, at the bar's top.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -120,7 +120,7 @@ async function goOffline(): Promise<void> {
 
 async function comeBackOnline(): Promise<void> {
   connectivity.query.answer(['wifi']);
-  await fireEvent.press(screen.getByText('Retry'));
+  await fireEventAsync.press(screen.getByText('Retry'));
   await flush();
   expect(screen.queryByTestId('portal-app-bar')).not.toBeNull();
   await layOut();

@@ -6,7 +6,7 @@
 // animation also renders once of its own when its player reports the animation decoded, and
 // react-native-webview's own component may render once of its own on a page finish (it sets its
 // loading state, to the value it holds): those commits are told apart by a Profiler around it.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type RealWebView from 'react-native-webview';
 
@@ -146,7 +146,7 @@ describe('work per portal screen over a session', () => {
         await run(`Retry after page ${n}`, {
           events: 1,
           run: async () => {
-            await fireEvent.press(screen.getByText('Retry'));
+            await fireEventAsync.press(screen.getByText('Retry'));
           },
         });
         expect(web.reloadCalls).toBe(reloads + 1);

@@ -1,7 +1,7 @@
 // Mounts one portal screen at an address, on a stack of its own with the app's screens, and reads
 // that stack. Optionally in React's strict mode, which renders twice and runs effects twice, to show
 // that set-up still happens once.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, renderAsync, waitFor } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 
 import { appScreens } from '../src/main';
@@ -16,11 +16,11 @@ let shown: ReturnType<typeof recordedStack> | undefined;
 export async function renderPortalScreen(url: string, { strict = false }: Options = {}) {
   shown = recordedStack(<WebViewScreen url={url} />);
   const wrapped: ReactElement = strict ? <StrictMode>{shown.tree}</StrictMode> : shown.tree;
-  const view = await render(wrapped);
+  const view = await renderAsync(wrapped);
   return {
     ...view,
     /** Renders the same tree again (a rebuild of every screen, with nothing changed). */
-    rerenderSame: () => view.rerender(wrapped),
+    rerenderSame: () => view.rerenderAsync(wrapped),
   };
 }
 

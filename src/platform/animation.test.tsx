@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { lottie } from '../../test/fakes/lottie';
@@ -8,7 +8,7 @@ import { aspectRatioOf } from './animation_source';
 const carLoading: unknown = require('../../assets/car_loading.json');
 
 test('the packaged animation is shown at the width asked, as high as its own w/h gives', async () => {
-  await render(<LoopingAnimation source={carLoading} width={180} testID="animation" />);
+  await renderAsync(<LoopingAnimation source={carLoading} width={180} testID="animation" />);
   const { w, h } = carLoading as { w: number; h: number };
   expect(StyleSheet.flatten(screen.getByTestId('animation').props.style)).toEqual({
     width: 180,
@@ -24,7 +24,7 @@ test.each([
   ['a size that is not a number', { w: '240', h: '120' }],
 ])('data with %s shows nothing and mounts no player', async (_name, source) => {
   expect(aspectRatioOf(source)).toBeUndefined();
-  await render(<LoopingAnimation source={source} width={180} testID="animation" />);
+  await renderAsync(<LoopingAnimation source={source} width={180} testID="animation" />);
   expect(screen.queryByTestId('animation')).toBeNull();
   expect(lottie.mounted).toHaveLength(0);
 });

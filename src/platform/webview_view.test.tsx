@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import { webViews } from '../../test/fakes/webview';
@@ -14,7 +14,7 @@ async function showController(): Promise<WebViewController> {
   void controller.setJavaScriptMode('unrestricted');
   void controller.setBackgroundColor('#00000000');
   void controller.loadRequest(new URL(start));
-  await render(<WebViewView controller={controller} />);
+  await renderAsync(<WebViewView controller={controller} />);
   return controller;
 }
 

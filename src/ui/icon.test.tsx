@@ -1,11 +1,11 @@
-import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, renderAsync, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { Icon } from './icon';
 
 describe('Icon', () => {
   it('leaves the label to its button: screen readers never reach the glyph', async () => {
-    await render(
+    await renderAsync(
       <Pressable accessibilityRole="button" aria-label="Back">
         <Icon name="arrow-back" size={24} color="black" testID="icon" />
       </Pressable>,
@@ -19,7 +19,7 @@ describe('Icon', () => {
   });
 
   it('keeps its size at any text scale and cannot be selected as text', async () => {
-    await render(<Icon name="wifi-off" size={70} color="grey" testID="icon" />);
+    await renderAsync(<Icon name="wifi-off" size={70} color="grey" testID="icon" />);
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon.props).toMatchObject({ allowFontScaling: false, selectable: false });
   });

@@ -2,7 +2,7 @@
 // (a token, nothing, the empty text, blanks, or a failure), the passing of time (its time limit),
 // and its removal from the screen. After every step the real decider, under a navigation that
 // records what it is asked, must have done exactly what the model below says.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { InitialDecider, START_READ_LIMIT_MS } from '../../src/main';
@@ -71,6 +71,8 @@ type Real = {
   moves: StackEntry[];
   names: () => string[];
   unmount: () => Promise<void>;
+  /** Whether the decider is in the rendered tree (never, once the tree is unmounted). */
+  deciderShown: () => boolean;
   reportsBefore: number;
 };
 
@@ -81,7 +83,7 @@ function check(m: DeciderModel, r: Real): void {
   // The decider stays on the stack until it replaces itself; once removed it is in no tree.
   const top = m.replacements[m.replacements.length - 1];
   expect(r.names()).toEqual([top?.name ?? 'InitialDecider']);
-  if (!m.attached) expect(screen.queryByTestId('initial-decider')).toBeNull();
+  if (!m.attached) expect(r.deciderShown()).toBe(false);
   // The decider never touches the store beyond its read.
   expect(secureStore.delete.calls).toEqual([]);
   expect(storedItems.get(sessionTokenKey) ?? null).toBe(m.stored);
@@ -175,7 +177,7 @@ test(
 
         const { tree, moves, names } = recordedStack(<InitialDecider />);
         const reportsBefore = errorReports().length;
-        const view = await render(tree);
+        const view = await renderAsync(tree);
         let mounted = true;
         const real: Real = {
           moves,
@@ -183,8 +185,9 @@ test(
           reportsBefore,
           unmount: async () => {
             mounted = false;
-            await view.unmount();
+            await view.unmountAsync();
           },
+          deciderShown: () => mounted && screen.queryByTestId('initial-decider') !== null,
         };
         const initial: DeciderModel = {
           stored,
@@ -199,7 +202,7 @@ test(
           check(initial, real);
           await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
         } finally {
-          if (mounted) await view.unmount();
+          if (mounted) await view.unmountAsync();
         }
       }),
       60,

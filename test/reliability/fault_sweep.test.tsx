@@ -2,7 +2,7 @@
 // start. For every fault: nothing crashes, no promise is left rejected without a handler, the
 // error reaches the app's error report exactly once, the screen can still be used, and the stored
 // token is untouched unless the user logged out.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
@@ -32,7 +32,7 @@ const shows = {
 };
 
 async function press(target: ReturnType<typeof screen.getByText>): Promise<void> {
-  await fireEvent.press(target);
+  await fireEventAsync.press(target);
   await settle();
 }
 
@@ -348,7 +348,7 @@ test.each(sweep)('%s', async (_fault, row) => {
     row.before?.();
 
     const view = await renderApp();
-    unmount = () => view.unmount();
+    unmount = () => view.unmountAsync();
     await settle();
     if (stackNames()[0] === 'WebViewScreen') {
       await webViews.current.pageLoads(page);

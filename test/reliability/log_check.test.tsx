@@ -2,7 +2,7 @@
 // which writes there) through the whole suite, and after every test fails it when a token that the
 // test stored stands in the output in any form. This file shows that the guard finds every form,
 // and that the app's failure paths that quote the entry address leave none behind.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { reportError } from '../../src/error_report';
 import { WebViewController } from '../../src/platform/webview_controller';
@@ -78,7 +78,7 @@ describe('the app', () => {
       await settle();
       expect(stackNames()).toEqual(['WebViewScreen']);
       expect(webViews.current.requested).toEqual([]);
-      await fireEvent.press(screen.getByLabelText('Log out'));
+      await fireEventAsync.press(screen.getByLabelText('Log out'));
       await settle();
     } finally {
       jest.restoreAllMocks();

@@ -4,10 +4,7 @@
 //
 // The platform's answers are held: every connectivity check and every deletion of the token waits
 // until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-// fireEvent's own lookup of a press handler and its touch event (no public API gives them).
-import { buildTouchEvent } from '@testing-library/react-native/dist/events/builders/common';
-import { findEventHandler } from '@testing-library/react-native/dist/events/propagation';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { logoutUrl, portalOrigin, entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
@@ -96,7 +93,7 @@ export class PortalDriver {
     const view = await renderPortalScreen(address);
     await flush();
     const driver = new PortalDriver(token, new URL(address).href);
-    driver.unmountTree = () => view.unmount();
+    driver.unmountTree = () => view.unmountAsync();
     driver.verify();
     return driver;
   }
@@ -179,12 +176,9 @@ export class PortalDriver {
    */
   async pressBurst(button: Button, count: number): Promise<void> {
     const target = button === 'Retry' ? screen.getByText('Retry') : screen.getByLabelText(button);
-    // The handler that fireEvent.press would call, found the same way; called here `count` times
-    // within one act, since a burst of fireEvent calls would overlap their own acts.
-    const { handler } = findEventHandler(target, 'press', { bubbles: true });
-    if (handler === null) throw new Error(`${button} cannot be pressed`);
+    // fireEvent's own act nests in this one, and React renders only when the outer act ends.
     await act(async () => {
-      for (let press = 0; press < count; press += 1) handler(buildTouchEvent());
+      for (let press = 0; press < count; press += 1) fireEvent.press(target);
     });
     await flush();
     for (let press = 0; press < count; press += 1) {
@@ -211,7 +205,7 @@ export class PortalDriver {
   async answerDialog(answer: 'Cancel' | 'Exit' | 'outside'): Promise<void> {
     const target =
       answer === 'outside' ? screen.getByTestId('dialog-scrim') : screen.getByText(answer);
-    await fireEvent.press(target);
+    await fireEventAsync.press(target);
     await flush();
     portalEvents.answerDialog(this.model, answer === 'Exit');
   }
