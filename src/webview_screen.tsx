@@ -172,8 +172,8 @@ export class _WebViewScreenState {
   // ---- Back and exit ----
 
   /**
-   * The system back button, while no dialog is open (an open dialog takes the press itself).
-   * Returns whether the screen took the press (false: the platform's default closes the app).
+   * The system back button. Returns whether the screen took the press (false: the platform's
+   * default closes the app).
    */
   readonly _onSystemBack = (): boolean => {
     if (!this.mounted) return false;
@@ -252,8 +252,12 @@ export function WebViewScreen({ url }: { url: string }) {
     if (!onStack) state._controller.release();
   }, [onStack, state]);
 
-  // One listener for the screen's life; what a press does depends on what the screen shows.
-  useEffect(() => subscribeBackPress(state._onSystemBack), [state]);
+  // One listener while the screen is on the stack, reading what the screen shows. An open dialog
+  // is a window of its own that takes back before it (the Modal's onRequestClose).
+  useEffect(
+    () => (onStack ? subscribeBackPress(state._onSystemBack) : undefined),
+    [onStack, state],
+  );
 
   const insets = useSafeAreaInsets();
   const handleBack = () => fireAndForget('portal: back arrow', () => state._handleBack());
