@@ -1,32 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isPreviewBuild, resolveOrigins } from './config/origin_settings';
-
-// The brand yellow of the start-up screen, also behind the native splash and the launcher icon.
-const brandYellow = '#FFD400';
-
-// Android permissions that the template or a library would add, and that the app does not use:
-// the app needs only the network (INTERNET) and the connection type (ACCESS_NETWORK_STATE).
-const blockedPermissions = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.READ_MEDIA_AUDIO',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
-];
+import { androidPermissions, colors } from './config/settings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const origins = resolveOrigins(process.env);
@@ -43,10 +18,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './assets/icon/adaptive_foreground.png',
         monochromeImage: './assets/icon/adaptive_monochrome.png',
-        backgroundColor: brandYellow,
+        backgroundColor: colors.brandYellow,
       },
-      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-      blockedPermissions,
+      // Only the network and the connection type; what the template and the libraries would add
+      // is struck from the merged manifest.
+      permissions: [...androidPermissions.kept],
+      blockedPermissions: [...androidPermissions.blocked],
       softwareKeyboardLayoutMode: 'resize',
       // Off, so that the back button reaches the portal screen's own back handling.
       predictiveBackGestureEnabled: false,
@@ -57,7 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          backgroundColor: brandYellow,
+          backgroundColor: colors.brandYellow,
           android: { drawable: { icon: './plugins/splash_blank.xml' } },
         },
       ],
@@ -69,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Native finds it by file name: the family is "MirolanIcons".
       ['expo-font', { fonts: ['./assets/fonts/MirolanIcons.ttf'] }],
     ],
+    // The web preview's page paints this before the app's script has run (public/index.html).
+    web: { themeColor: colors.brandYellow },
     extra: {
       portalOrigin: origins.portalOrigin,
       policyOrigin: origins.policyOrigin,

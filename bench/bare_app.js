@@ -10,10 +10,11 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { projectRoot, tokenKey, entryPath } = require('./util');
+const { colors } = require('../config/settings');
+const { projectRoot, tokenKey, entryPath, entryTokenParameter } = require('./util');
 
 /** The brand yellow that both floors paint, as the app's start-up screen does. */
-const yellow = '#FFD400';
+const yellow = colors.brandYellow;
 
 const bareSource = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
@@ -36,7 +37,7 @@ registerRootComponent(App);
  * @param {string} portalOrigin
  */
 function floorSource(portalOrigin) {
-  const entryUrlPrefix = `${portalOrigin}${entryPath}?token=`;
+  const entryUrlPrefix = `${portalOrigin}${entryPath}?${entryTokenParameter}=`;
   return `import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -89,7 +90,8 @@ function makeExpoApp(slug, source) {
       2,
     ),
     'app.json': JSON.stringify(
-      { expo: { name: slug, slug, platforms: ['android', 'web'] } },
+      // The app's theme colour too: the page paints it before the script has run.
+      { expo: { name: slug, slug, platforms: ['android', 'web'], web: { themeColor: yellow } } },
       null,
       2,
     ),

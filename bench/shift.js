@@ -17,7 +17,7 @@ const path = require('node:path');
 
 const { launchChromium } = require('./browser');
 const { openPortal, pageLoad, offlineRoundTrip } = require('./session');
-const { log, slope } = require('./util');
+const { entryTokenParameter, log, slope } = require('./util');
 
 /** @typedef {{ loads: number, heapUsed: number, elements: number, listeners: number, nodes: number }} Sample */
 
@@ -114,7 +114,7 @@ async function measureShift(
   const floor = await runShift(preview.portalOrigin, {
     ...options,
     path: `/${floorPage}?src=${encodeURIComponent(
-      `${preview.portalOrigin}${entryPath}?token=${encodeURIComponent(token)}`,
+      `${preview.portalOrigin}${entryPath}?${entryTokenParameter}=${encodeURIComponent(token)}`,
     )}`,
   });
   log("shift: the app again, with V8's optimising compilers off …");

@@ -5,12 +5,14 @@ const path = require('node:path');
 
 const projectRoot = path.resolve(__dirname, '..');
 
-// The preview's secure store keeps the session token in local storage under this key (the store's
-// prefix, src/platform/secure_store.web.ts, and the session's key, src/session_store.ts).
-const tokenKey = 'mirolan.secure.auth_token';
+const settings = require('../config/settings');
+
+/** Where the preview's secure store keeps the session token in local storage. */
+const tokenKey = settings.webSessionTokenKey;
 const benchToken = 'bench-token-0123456789';
-/** The portal's entry page (src/portal_addresses.ts). */
-const entryPath = '/mirolan/app_entry.php';
+/** The portal's entry page, and its query parameter that carries the token. */
+const entryPath = settings.addressPaths.entry;
+const entryTokenParameter = settings.entryTokenParameter;
 
 /** @param {number[]} values */
 function median(values) {
@@ -84,6 +86,7 @@ module.exports = {
   tokenKey,
   benchToken,
   entryPath,
+  entryTokenParameter,
   median,
   slope,
   log,

@@ -1,15 +1,12 @@
 // @ts-check
 // Build-time origin settings. app.config.ts calls resolveOrigins() when the app is bundled, and the
-// result is fixed in the build; nothing here runs on the device. Plain CommonJS, because the Expo
-// CLI loads app.config.ts and what it requires without a TypeScript step.
+// result is fixed in the build; nothing here runs on the device. The defaults are in settings.js.
+// Plain CommonJS, because the Expo CLI loads app.config.ts and what it requires without a
+// TypeScript step.
 
-/** @typedef {{ portalOrigin: string, policyOrigin: string }} OriginSettings */
+const { defaultOrigins } = require('./settings');
 
-/** The deployment's own hosts, used when a build names none. @type {OriginSettings} */
-const defaultOrigins = {
-  portalOrigin: 'https://portal.norvelight.com',
-  policyOrigin: 'https://www.norvelight.com',
-};
+/** @typedef {import('./settings').OriginSettings} OriginSettings */
 
 // Lower case only: the app builds its addresses from the origin as text, and the web view reports
 // hosts lower-cased, so an upper-case origin would never match the pages it loads.
@@ -97,4 +94,4 @@ function resolveOrigins(env) {
   return { portalOrigin, policyOrigin };
 }
 
-module.exports = { defaultOrigins, isPreviewBuild, resolveOrigins, OriginSettingError };
+module.exports = { isPreviewBuild, resolveOrigins, OriginSettingError };

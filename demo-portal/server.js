@@ -6,11 +6,16 @@
 //
 // Every request is recorded in memory; GET /__requests answers the record as JSON and DELETE
 // /__requests clears it. The tests read it to see which pages the app asked for.
+const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const serveStatic = require('serve-static');
 
+const { addressPaths, entryTokenParameter, webSessionTokenKey } = require('../config/settings');
+
 const publicDir = path.join(__dirname, 'public');
+/** The preview's page that stores a session token; the server fills in the storage key. */
+const seedTokenPage = '/__preview/seed-token.html';
 const sessionCookie = 'mirolan_demo_session';
 /** How long the page that never finishes holds its response open before it gives up. */
 const neverFinishesLimitMs = 10 * 60 * 1000;
@@ -148,8 +153,17 @@ function dashboard(site, driver) {
  */
 async function portalPage(site, req, res, url) {
   switch (url.pathname) {
-    case '/mirolan/app_entry.php': {
-      const token = url.searchParams.get('token');
+    case seedTokenPage: {
+      const html = await fs.promises.readFile(
+        path.join(publicDir, 'portal', seedTokenPage),
+        'utf8',
+      );
+      const key = JSON.stringify(webSessionTokenKey);
+      sendHtml(res, 200, html.replace('%WEB_SESSION_TOKEN_KEY%', key));
+      return true;
+    }
+    case addressPaths.entry: {
+      const token = url.searchParams.get(entryTokenParameter);
       if (!token) {
         sendHtml(
           res,
@@ -166,19 +180,19 @@ async function portalPage(site, req, res, url) {
           `    <div class="panel">
       <h1>Session resumed</h1>
       <p>The app opened the portal with a stored session token (${token.length} characters).</p>
-      <p><a href="/mirolan/driverapp/dashboard.php">Go to the dashboard</a></p>
+      <p><a href="${addressPaths.dashboard}">Go to the dashboard</a></p>
     </div>`,
         ),
         { 'Set-Cookie': sessionCookieFor('driver-from-token') },
       );
       return true;
     }
-    case '/mirolan/auth/driver_login.php': {
+    case addressPaths.login: {
       if (req.method === 'POST') {
         const form = new URLSearchParams(await readBody(req));
         const driver = form.get('driver') || 'driver';
         res.writeHead(303, {
-          Location: '/mirolan/driverapp/dashboard.php',
+          Location: addressPaths.dashboard,
           'Set-Cookie': sessionCookieFor(driver),
           'Cache-Control': 'no-store',
         });
@@ -192,7 +206,7 @@ async function portalPage(site, req, res, url) {
           'Driver login',
           `    <div class="panel">
       <h1>Driver login</h1>
-      <form method="post" action="/mirolan/auth/driver_login.php">
+      <form method="post" action="${addressPaths.login}">
         <label>Driver ID <input type="text" name="driver" autocomplete="username" /></label>
         <label>Password <input type="password" name="password" autocomplete="current-password" /></label>
         <button type="submit">Sign in</button>
@@ -202,10 +216,10 @@ async function portalPage(site, req, res, url) {
       );
       return true;
     }
-    case '/mirolan/driverapp/dashboard.php':
+    case addressPaths.dashboard:
       sendHtml(res, 200, dashboard(site, signedInDriver(req)));
       return true;
-    case '/mirolan/driverapp/logout.php':
+    case addressPaths.logout:
       sendHtml(
         res,
         200,
@@ -450,8 +464,8 @@ if (require.main === module) {
   const policyPort = Number(process.argv[3] ?? portalPort + 1);
   startDemoPortal({ portalPort, policyPort }).then(
     (running) => {
-      console.log(`Demo portal: ${running.portalOrigin}/mirolan/auth/driver_login.php`);
-      console.log(`Demo policy site: ${running.policyOrigin}/mirolan/driver/privacy-policy.html`);
+      console.log(`Demo portal: ${running.portalOrigin}${addressPaths.login}`);
+      console.log(`Demo policy site: ${running.policyOrigin}${addressPaths.privacyPolicy}`);
       const stop = () => running.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

@@ -6,6 +6,7 @@ const path = require('node:path');
 const { after, before } = require('node:test');
 const { chromium } = require('playwright-core');
 
+const { addressPaths, webSessionTokenKey } = require('../config/settings');
 const { launchOptions } = require('./chromium');
 
 const portalOrigin = process.env.MIROLAN_E2E_PORTAL_ORIGIN ?? '';
@@ -16,13 +17,8 @@ if (portalOrigin === '' || policyOrigin === '') {
   );
 }
 
-const paths = {
-  entry: '/mirolan/app_entry.php',
-  login: '/mirolan/auth/driver_login.php',
-  logout: '/mirolan/driverapp/logout.php',
-  dashboard: '/mirolan/driverapp/dashboard.php',
-  privacy: '/mirolan/driver/privacy-policy.html',
-};
+/** The address paths (config/settings.js), with the policy page also as `privacy`. */
+const paths = { ...addressPaths, privacy: addressPaths.privacyPolicy };
 
 /** Where the screenshots go (not committed). */
 const artefactDir = path.join(__dirname, '..', 'test-results', 'e2e');
@@ -149,6 +145,7 @@ module.exports = {
   portalOrigin,
   policyOrigin,
   paths,
+  webSessionTokenKey,
   phone,
   launchBrowser,
   browserForThisFile,
@@ -161,3 +158,32 @@ module.exports = {
   transitionEnded,
   waitForPortalPage,
 };
+
+/**
+ * @typedef {{ stage: string, type: string, text: string, url: string }} ConsoleLine
+ */
+
+/**
+ * Records every warning and error a page's console shows (its frames' included) and every uncaught
+ * error, each under the stage the test last named. Attach it before the page opens anything.
+ * @param {Page} page
+ */
+function watchConsole(page) {
+  /** @type {{ stage: string, lines: ConsoleLine[] }} */
+  const watch = { stage: 'start', lines: [] };
+  page.on('console', (message) => {
+    if (!['warning', 'error', 'assert'].includes(message.type())) return;
+    watch.lines.push({
+      stage: watch.stage,
+      type: message.type(),
+      text: message.text(),
+      url: message.location().url,
+    });
+  });
+  page.on('pageerror', (error) => {
+    watch.lines.push({ stage: watch.stage, type: 'pageerror', text: error.message, url: '' });
+  });
+  return watch;
+}
+
+module.exports.watchConsole = watchConsole;

@@ -12,29 +12,17 @@ const os = require('node:os');
 const path = require('node:path');
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const { defaultOrigins, resolveOrigins } = require('../config/origin_settings');
+const { resolveOrigins } = require('../config/origin_settings');
+const settings = require('../config/settings');
+
+const { androidPermissions, defaultOrigins } = settings;
 
 const root = path.join(__dirname, '..');
 const keep = process.argv.includes('--keep');
 const runDoctor = !process.argv.includes('--no-doctor');
 
-const brandYellow = '#FFD400';
-const allowedPermissions = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.INTERNET',
-];
-// Permissions that the template or a library adds and that must be struck from the merged manifest.
-const mustBeRemoved = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_WIFI_STATE',
-];
+const brandYellow = settings.colors.brandYellow;
+
 // The app's icon font, which the expo-font config plugin copies into the Android assets.
 const iconFontFile = 'MirolanIcons.ttf';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -86,6 +74,43 @@ function styleItems(styles, name) {
   return new Map((style?.item ?? []).map((item) => [item.$.name, item._]));
 }
 
+/**
+ * The manifest's permissions against the settings: it keeps exactly the app's own, and names every
+ * blocked one with tools:node="remove". Absence is not enough: this manifest is read before Gradle
+ * merges in the libraries' manifests, and only a remove entry keeps a permission out of the app.
+ * @returns {{ ok: boolean, what: string, detail?: string }[]}
+ */
+function permissionFindings(manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const struck = (entry) => entry.$['tools:node'] === 'remove';
+  const nameOf = (entry) => entry.$['android:name'];
+  const kept = entries
+    .filter((entry) => !struck(entry))
+    .map(nameOf)
+    .sort();
+  const removed = new Set(entries.filter(struck).map(nameOf));
+  const wanted = [...androidPermissions.kept].sort();
+  const keptButStruck = wanted.filter((name) => removed.has(name));
+  const notStruck = androidPermissions.blocked.filter((name) => !removed.has(name));
+  const short = (name) => name.replace('android.permission.', '');
+  return [
+    {
+      ok: JSON.stringify(kept) === JSON.stringify(wanted) && keptButStruck.length === 0,
+      what: `the permissions are exactly ${androidPermissions.kept.map(short).join(' and ')}`,
+      detail: `kept: ${kept.join(', ')}; struck out as well: ${keptButStruck.join(', ') || 'none'}`,
+    },
+    {
+      ok: notStruck.length === 0,
+      what: `all ${androidPermissions.blocked.length} blocked permissions are struck out (tools:node="remove")`,
+      detail: `not struck: ${notStruck.join(', ')}`,
+    },
+    {
+      ok: (manifest.manifest['uses-permission-sdk-23'] ?? []).length === 0,
+      what: 'no uses-permission-sdk-23 entries',
+    },
+  ];
+}
+
 async function checkGeneratedProject(projectDir) {
   const main = path.join(projectDir, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -112,31 +137,8 @@ async function checkGeneratedProject(projectDir) {
     `${label} = ${strings.get('app_name')}`,
   );
 
-  const permissions = manifest.manifest['uses-permission'] ?? [];
-  const kept = permissions
-    .filter((permission) => permission.$['tools:node'] !== 'remove')
-    .map((permission) => permission.$['android:name'])
-    .sort();
-  const removed = new Set(
-    permissions
-      .filter((permission) => permission.$['tools:node'] === 'remove')
-      .map((permission) => permission.$['android:name']),
-  );
-  check(
-    JSON.stringify(kept) === JSON.stringify(allowedPermissions),
-    'the permissions are exactly INTERNET and ACCESS_NETWORK_STATE',
-    kept.join(', '),
-  );
-  const notRemoved = mustBeRemoved.filter((name) => !removed.has(name));
-  check(
-    notRemoved.length === 0,
-    'what the template and libraries add is struck out (tools:node="remove")',
-    `not struck: ${notRemoved.join(', ')}`,
-  );
-  check(
-    (manifest.manifest['uses-permission-sdk-23'] ?? []).length === 0,
-    'no uses-permission-sdk-23 entries',
-  );
+  for (const finding of permissionFindings(manifest))
+    check(finding.ok, finding.what, finding.detail);
 
   const softInput = activity.$['android:windowSoftInputMode'];
   check(softInput === 'adjustResize', 'windowSoftInputMode is adjustResize', softInput);
@@ -396,7 +398,11 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+module.exports = { permissionFindings };
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

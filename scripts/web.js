@@ -12,6 +12,7 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { addressPaths } = require('../config/settings');
 const { startDemoPortal } = require('../demo-portal/server');
 
 const projectRoot = path.join(__dirname, '..');
@@ -122,8 +123,8 @@ async function main() {
   const running = await startPreview({ portalPort, policyPort, outDir, build });
   console.log('');
   console.log(`Mirolan preview: open ${running.portalOrigin}/`);
-  console.log(`  demo portal:   ${running.portalOrigin}/mirolan/auth/driver_login.php`);
-  console.log(`  privacy page:  ${running.policyOrigin}/mirolan/driver/privacy-policy.html`);
+  console.log(`  demo portal:   ${running.portalOrigin}${addressPaths.login}`);
+  console.log(`  privacy page:  ${running.policyOrigin}${addressPaths.privacyPolicy}`);
   console.log(`  stored token:  ${running.portalOrigin}/__preview/seed-token.html`);
   console.log('Press Ctrl-C to stop.');
   const stop = () => {

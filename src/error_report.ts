@@ -1,12 +1,10 @@
-// The app's one error report. Every routine that nobody waits for hands its failure here: it is
-// written to the log (console.error reaches Android's log) and never rethrown, so the app keeps
-// running on the screen it shows.
-//
-// The entry address carries the session token, and a platform error may quote the address. The token
-// may hold any character (line breaks too), so everything after "token=" is cut before the text is
-// written, to the end of the text: such a report loses its stack, never the token.
+// The app's one error report: failures of routines nobody waits for are logged (console.error
+// reaches Android's log) and never rethrown, so the app keeps running on the screen it shows.
+import { entryTokenParameter } from '../config/settings';
 
-const tokenParameter = /(token(?:=|%3D))[\s\S]*/i;
+// A platform error may quote the entry address, and a token may hold any character, line breaks
+// too: everything after the parameter is cut. Such a report loses its stack, never the token.
+const tokenParameter = new RegExp(`(${entryTokenParameter}(?:=|%3D))[\\s\\S]*`, 'i');
 
 export function redactSecrets(text: string): string {
   return text.replace(tokenParameter, '$1[redacted]');

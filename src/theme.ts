@@ -1,19 +1,14 @@
-// The app's look in one place: the brand and neutral colours, the Material 3 scheme generated from
-// the brand blue (theme_scheme.ts), and Material 3's text styles.
+// The app's look in one place: the colours (the brand and neutral ones are shared settings, in
+// config/settings.js), the Material 3 scheme generated from the brand blue (theme_scheme.ts), and
+// Material 3's text styles.
 import type { TextStyle } from 'react-native';
 
+import { colors as brandColors } from '../config/settings';
 import { schemeRoles } from './theme_scheme';
 
-/** Brand and neutral colours. Hex with alpha is #RRGGBBAA. */
+/** The brand and neutral colours, and the app's own. Hex with alpha is #RRGGBBAA. */
 export const colors = {
-  brandYellow: '#FFD400',
-  brandBlue: '#1565C0',
-  pageBackground: '#F4F6FA',
-  white: '#FFFFFF',
-  /** Black at 87 %: app bar title and icons. */
-  textStrong: '#000000DD',
-  /** Black at 54 %: secondary texts. */
-  textSecondary: '#0000008A',
+  ...brandColors,
   /** White at 70 %: the Retry label. */
   retryLabel: '#FFFFFFB3',
   /** The offline icon. */

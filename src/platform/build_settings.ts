@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-export type BuildOrigins = { portalOrigin: string; policyOrigin: string };
+type BuildOrigins = { portalOrigin: string; policyOrigin: string };
 
 /**
  * The origins that app.config.ts checked and fixed in this build. A build without them is broken,
