@@ -9,8 +9,12 @@ const { openApp, paths, portalFrame, browserForThisFile, waitForPortalPage } = r
 
 /** @typedef {import('playwright-core').Page} Page */
 
-// A camera that exists, so that a denial comes from the app and not from a missing device.
-const browser = browserForThisFile(['--use-fake-device-for-media-stream']);
+// A camera that exists, so that a denial comes from the app and not from a missing device; and Web
+// Bluetooth, which Chromium on Linux offers only when told.
+const browser = browserForThisFile([
+  '--use-fake-device-for-media-stream',
+  '--enable-blink-features=WebBluetooth',
+]);
 
 /** @param {string[]} [grant] */
 async function onDashboard(grant = []) {
@@ -125,6 +129,17 @@ describe('requests the web view answers itself', () => {
       return 'granted';
     });
     assert.equal(outside, 'granted');
+    await context.close();
+  });
+
+  it('takes Web Bluetooth from the portal pages, which no permissions policy can deny in Chromium', async () => {
+    const { context, page } = await onDashboard();
+    const dashboard = page.frames().find((frame) => frame.url().endsWith(paths.dashboard));
+    assert.ok(dashboard);
+    const bluetooth = () => typeof Reflect.get(navigator, 'bluetooth');
+    // The control: the app's own page has it.
+    assert.equal(await page.evaluate(bluetooth), 'object');
+    assert.equal(await dashboard.evaluate(bluetooth), 'undefined');
     await context.close();
   });
 

@@ -1,3 +1,5 @@
+// The sign-in screen for a user without a stored session: the logo, a card whose Login button opens
+// the portal's login page, the privacy link and the footer. No state, no back-button handling.
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,22 +11,18 @@ import { colors } from './theme';
 import { ElevatedButton } from './ui/buttons';
 import { Text } from './ui/text';
 
-// The sign-in screen for a user without a stored session: the logo, a card with the one button that
-// opens the portal's own login page in a portal screen, the privacy link and the footer. It keeps no
-// state and does not intercept the system back button.
-
 const logo = require('../assets/ml_logo.png') as number;
 
 /** Width over height of assets/ml_logo.png (270 × 200 at 1x). */
 export const logoAspectRatio = 270 / 200;
 
 const contentPadding = 24;
-export const cardMaxWidth = 420;
+const cardMaxWidth = 420;
 /** Black at 8 %. */
 const cardShadowColor = '#00000014';
 
 /** The card is as wide as the content area allows, never wider than `cardMaxWidth`. */
-export function cardWidthFor(windowWidth: number): number {
+function cardWidthFor(windowWidth: number): number {
   return Math.max(0, Math.min(windowWidth - 2 * contentPadding, cardMaxWidth));
 }
 
@@ -84,7 +82,7 @@ export function LoginScreen() {
 }
 
 /** The card's raised button: replaces the login screen by a portal screen at the login page. */
-export function LoginButton() {
+function LoginButton() {
   const navigation = useAppNavigation();
   return (
     <ElevatedButton

@@ -1,3 +1,5 @@
+// The portal screen: the portal in one web view under a slim app bar (back, logout), and the
+// offline layout with Retry in its place while the device is taken to be offline.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +11,7 @@ import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation
 import { LoopingAnimation } from './platform/animation';
 import { exitApp, subscribeBackPress } from './platform/app_exit';
 import { queryConnectionKinds } from './platform/connectivity';
-import { createWebViewController, type WebViewController } from './platform/webview_controller';
+import { WebViewController } from './platform/webview_controller';
 import { WebViewView } from './platform/webview_view';
 import { logoutUrl } from './portal_addresses';
 import { deleteSessionToken } from './session_store';
@@ -19,17 +21,11 @@ import { AlertDialog } from './ui/dialog';
 import { Icon } from './ui/icon';
 import { Text } from './ui/text';
 
-// The portal screen: the operator's portal in one embedded web view, under a slim app bar with the
-// back arrow and the logout button; the offline layout with Retry in its place while the device is
-// taken to be offline.
-
 const carLoadingAnimation: unknown = require('../assets/car_loading.json');
 
 /**
- * How long a logout waits for the web view to start loading the logout page before it shows the
- * login screen anyway. Leaving the screen destroys its web view and cancels whatever the web view
- * has not yet sent, so the logout waits until the request is under way (the page has started, or
- * its load has failed); offline neither may come, and the login screen must still follow promptly.
+ * How long a logout waits for the logout page to start (or fail) before it leaves anyway: leaving
+ * destroys the web view and cancels what it has not sent, yet offline neither event may come.
  */
 export const LOGOUT_LOAD_START_LIMIT_MS = 1500;
 
@@ -42,7 +38,7 @@ type ScreenView = {
 };
 
 /** The state of one portal screen: its web view, its two flags and its routines. */
-export class _WebViewScreenState {
+class _WebViewScreenState {
   private controller: WebViewController | undefined;
   _isLoading = true;
   _hasInternet = true;
@@ -71,8 +67,7 @@ export class _WebViewScreenState {
     this.setUpDone = true;
 
     fireAndForget('portal: connectivity check', () => this._checkInternet());
-    const controller = createWebViewController();
-    fireAndForget('portal: JavaScript mode', () => controller.setJavaScriptMode('unrestricted'));
+    const controller = new WebViewController();
     fireAndForget('portal: web view background', () =>
       controller.setBackgroundColor(colors.transparent),
     );

@@ -1,23 +1,19 @@
+// The web preview's Lottie player: the same looping animation as animation.tsx, drawn by the
+// dotLottie web renderer, loaded in a chunk of its own once the animation is on the page.
 import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
 
-// The web preview's Lottie player: the same looping animation as animation.tsx, drawn by the
-// dotLottie web renderer. The renderer is a .wasm file that the player would fetch from a CDN; the
-// preview serves its own copy beside the app (scripts/web.js puts it there), since the CDN may be
-// out of reach and a driver's browser may be offline.
-//
-// The player is loaded on first use, in a chunk of its own, once the animation's box is on the
-// page: the screen's first frame does not wait for it. When that chunk cannot be loaded the
-// animation simply shows nothing.
-
 type PlayerModule = typeof import('@lottiefiles/dotlottie-react');
 let player: Promise<PlayerModule> | undefined;
 
 function loadPlayer(): Promise<PlayerModule> {
+  // Loaded on first use, so that the screen's first frame does not wait for it.
   player ??= import('@lottiefiles/dotlottie-react').then((loaded) => {
+    // The renderer's .wasm from the preview itself (scripts/web.js copies it), not the player's
+    // CDN, which a closed network or an offline browser cannot reach.
     loaded.setWasmUrl(new URL('lottie/dotlottie-player.wasm', document.baseURI).href);
     return loaded;
   });
@@ -51,6 +47,7 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
         if (live) setPlayerComponent(() => loaded.DotLottieReact);
       },
       () => {
+        // A chunk that cannot be loaded shows nothing.
         if (live) setStatus('failed');
       },
     );

@@ -16,7 +16,7 @@ const kindOf: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.unknown]: 'other',
 };
 
-export function toConnectionKinds(type: NetInfoStateType): ConnectionKind[] {
+function toConnectionKinds(type: NetInfoStateType): ConnectionKind[] {
   return [kindOf[type] ?? 'other'];
 }
 

@@ -1,7 +1,5 @@
-// The web preview's own record of the pages its iframe has shown, so that it can answer "is there
-// an earlier page?" and reload or go back from pages it cannot read (the browser's error page, a
-// page of another origin). Kept in step with the frame's real history by being told how each page
-// arrived. Used only by webview_view.web.tsx.
+// The web preview's record of the pages its iframe has shown, kept in step by being told how each
+// arrived: it answers for the pages the frame cannot be asked about (error pages, other origins).
 
 /** How a page came into the frame. */
 export type PageArrival =

@@ -1,20 +1,14 @@
-// One embedded web view, driven through the operations the portal screen needs: configure it,
-// install page handlers, load an address, ask about and step back through its history, reload.
-//
-// The controller is the same on every platform. The view component that shows it (webview_view.tsx,
-// or webview_view.web.tsx in the browser) attaches itself as the controller's host: the controller
-// hands it commands, and the host reports the page events back through `hostEvents`.
+// One embedded web view as the portal screen drives it, the same on every platform: the view that
+// shows it (webview_view.tsx, .web.tsx) attaches as its host, takes commands and reports page events.
 
 import { reportError } from '../error_report';
 
-export type PageHandlers = {
+type PageHandlers = {
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
   /** A failure of the page itself (the main frame), not of one of its resources. */
   onWebResourceError: (description: string) => void;
 };
-
-export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 /** What a view component does for the controller. */
 export interface WebViewHost {
@@ -65,7 +59,6 @@ function withoutQuery(address: string): string {
  * be replaced by a new one.
  */
 export type WebViewSettings = {
-  javaScriptEnabled: boolean;
   backgroundColor: string;
   webViewKey: number;
 };
@@ -79,19 +72,12 @@ export class WebViewController {
   private settingsListeners = new Set<() => void>();
   private settingsSnapshot: WebViewSettings | undefined;
 
-  /** Settings the view reads when it renders. */
-  javaScriptEnabled = false;
-  backgroundColor = '#FFFFFF';
+  private backgroundColor = '#FFFFFF';
   /** The address a host shows when it attaches; later loads go to the host as commands. */
   initialUrl: string | undefined;
   /** Counts the web views this controller has had to replace. */
   private webViewKey = 0;
   private released = false;
-
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    this.javaScriptEnabled = mode === 'unrestricted';
-    this.notifySettings();
-  }
 
   async setBackgroundColor(color: string): Promise<void> {
     this.backgroundColor = color;
@@ -156,12 +142,12 @@ export class WebViewController {
 
   // ---- The host's side ----
 
-  /** Called by the view when its web view exists. Returns the detach function. */
   /** Its screen has left: a renderer that goes now is not replaced, since nothing will show it. */
   release(): void {
     this.released = true;
   }
 
+  /** Called by the view when its web view exists. Returns the detach function. */
   attachHost(host: WebViewHost): () => void {
     this.host = host;
     const commands = this.pendingCommands.splice(0);
@@ -183,14 +169,12 @@ export class WebViewController {
     const last = this.settingsSnapshot;
     if (
       last !== undefined &&
-      last.javaScriptEnabled === this.javaScriptEnabled &&
       last.backgroundColor === this.backgroundColor &&
       last.webViewKey === this.webViewKey
     ) {
       return last;
     }
     const next = {
-      javaScriptEnabled: this.javaScriptEnabled,
       backgroundColor: this.backgroundColor,
       webViewKey: this.webViewKey,
     };
@@ -262,8 +246,4 @@ export class WebViewController {
   private notifySettings(): void {
     this.settingsListeners.forEach((listener) => listener());
   }
-}
-
-export function createWebViewController(): WebViewController {
-  return new WebViewController();
 }

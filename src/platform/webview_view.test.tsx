@@ -1,64 +1,79 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
-import { webViews } from '../../test/fakes/webview';
-import { createWebViewController, type WebViewController } from './webview_controller';
+import { type NativeWebViewProps, webViews } from '../../test/fakes/webview';
 import { isShowableAddress } from './showable_addresses';
+import { WebViewController } from './webview_controller';
 import { WebViewView } from './webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
 const other = 'https://portal.example/mirolan/driverapp/jobs.php';
+const transparent = '#00000000';
 
 async function showController(): Promise<WebViewController> {
-  const controller = createWebViewController();
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.setBackgroundColor('#00000000');
+  const controller = new WebViewController();
+  void controller.setBackgroundColor(transparent);
   void controller.loadRequest(new URL(start));
   await renderAsync(<WebViewView controller={controller} />);
   return controller;
 }
 
+/** The named props as the native view received them. */
+function received(names: string[]): NativeWebViewProps {
+  const props = webViews.current.props;
+  return Object.fromEntries(names.map((name) => [name, props[name]]));
+}
+
 describe('the native web view, as react-native-webview configures it', () => {
-  test('gets the settings the portal needs, with the library defaults that differ from Android put back', async () => {
+  test("opens the screen's address, with the app's page background showing through it and through the library's wrapper", async () => {
     await showController();
-    const props = webViews.current.props;
-    expect({
-      newSource: props.newSource,
-      javaScriptEnabled: props.javaScriptEnabled,
-      backgroundColor: StyleSheet.flatten(props.style as ViewStyle)?.backgroundColor,
-      domStorageEnabled: props.domStorageEnabled,
-      javaScriptCanOpenWindowsAutomatically: props.javaScriptCanOpenWindowsAutomatically,
-      setSupportMultipleWindows: props.setSupportMultipleWindows,
-      setBuiltInZoomControls: props.setBuiltInZoomControls,
-      setDisplayZoomControls: props.setDisplayZoomControls,
-      geolocationEnabled: props.geolocationEnabled,
-      allowsFullscreenVideo: props.allowsFullscreenVideo,
-      // The library's defaults turn these on; Android's are off and "only when the page scrolls".
-      thirdPartyCookiesEnabled: props.thirdPartyCookiesEnabled,
-      overScrollMode: props.overScrollMode,
-      // No channel from the pages to the app, no user agent of its own.
-      messagingEnabled: props.messagingEnabled,
-      userAgent: props.userAgent,
-      injectedJavaScript: props.injectedJavaScript,
-      hasOnOpenWindowEvent: props.hasOnOpenWindowEvent,
-    }).toEqual({
-      newSource: { uri: start },
-      javaScriptEnabled: true,
-      backgroundColor: '#00000000',
-      domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      geolocationEnabled: false,
-      allowsFullscreenVideo: true,
-      thirdPartyCookiesEnabled: false,
-      overScrollMode: 'content',
-      messagingEnabled: false,
-      userAgent: undefined,
-      injectedJavaScript: undefined,
-      hasOnOpenWindowEvent: true,
-    });
+    const web = webViews.current;
+    expect(web.requested).toEqual([start]);
+    const wrapper = screen.getByTestId('web-view').parent;
+    expect(
+      [web.props.style, wrapper?.props.style].map(
+        (style) => StyleSheet.flatten(style as ViewStyle)?.backgroundColor,
+      ),
+    ).toEqual([transparent, transparent]);
+  });
+
+  test.each<[string, NativeWebViewProps]>([
+    [
+      'the portal pages run their scripts and keep their local and session storage',
+      { javaScriptEnabled: true, domStorageEnabled: true },
+    ],
+    [
+      'pinch zoom works, without on-screen zoom buttons',
+      { setBuiltInZoomControls: true, setDisplayZoomControls: false },
+    ],
+    ['a video can go full screen', { allowsFullscreenVideo: true }],
+    [
+      "a page's request for a new window, with or without a tap, reaches the app (which opens it in the portal)",
+      {
+        setSupportMultipleWindows: true,
+        javaScriptCanOpenWindowsAutomatically: true,
+        hasOnOpenWindowEvent: true,
+      },
+    ],
+    [
+      'location is denied without a prompt: left out, Android would allow it',
+      { geolocationEnabled: false },
+    ],
+    [
+      'third-party cookies stay off as in the system web view: the library would turn them on',
+      { thirdPartyCookiesEnabled: false },
+    ],
+    [
+      'the over-scroll glow shows only on a page that scrolls: the library would show it always',
+      { overScrollMode: 'content' },
+    ],
+    [
+      "the pages get no bridge into the app: no messages, no injected script, the system's user agent",
+      { messagingEnabled: false, injectedJavaScript: undefined, userAgent: undefined },
+    ],
+  ])('%s', async (_behaviour, expected) => {
+    await showController();
+    expect(received(Object.keys(expected))).toEqual(expected);
   });
 
   test.each([
@@ -67,7 +82,7 @@ describe('the native web view, as react-native-webview configures it', () => {
     'tel:+441234',
     'intent://x#Intent;end',
   ])(
-    'no navigation filter: %s goes to the web view itself, never to another app',
+    'no navigation filter: %s goes to the web view itself, since the library hands what its whitelist refuses to another app',
     async (address) => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
@@ -77,20 +92,6 @@ describe('the native web view, as react-native-webview configures it', () => {
       expect(canOpenURL).not.toHaveBeenCalled();
     },
   );
-
-  test("the library's own wrapper around the native view is transparent too", async () => {
-    await showController();
-    const wrapper = screen.getByTestId('web-view').parent;
-    expect(StyleSheet.flatten(wrapper?.props.style as ViewStyle)).toMatchObject({
-      backgroundColor: '#00000000',
-    });
-  });
-
-  test('a later change of a setting reaches the web view', async () => {
-    const controller = await showController();
-    await act(async () => controller.setJavaScriptMode('disabled'));
-    expect(webViews.current.props.javaScriptEnabled).toBe(false);
-  });
 });
 
 describe('loads', () => {
@@ -145,7 +146,10 @@ describe('loads', () => {
   test('a web view command that throws rejects the operation', async () => {
     const controller = await showController();
     webViews.current.refFails = new Error('web view gone');
-    await expect(controller.reload()).rejects.toThrow('web view gone');
+    // The library marks the view as loading before it sends the command: a state update.
+    await act(async () => {
+      await expect(controller.reload()).rejects.toThrow('web view gone');
+    });
   });
 });
 

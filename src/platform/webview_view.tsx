@@ -1,3 +1,5 @@
+// The portal's web view on Android: react-native-webview over the system web view, shown for a
+// controller and reporting its page events back.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
@@ -11,30 +13,6 @@ import type {
 
 import { isShowableAddress } from './showable_addresses';
 import type { WebViewController, WebViewHost, WebViewSettings } from './webview_controller';
-
-// Shows a controller's web view on Android (react-native-webview over the system web view).
-//
-// What the props below leave to the platform on purpose: HTTP authentication challenges, client
-// certificate requests, server certificates that fail validation and the re-sending of form data
-// all keep the system web view's defaults, which cancel or decline them. No prop here overrides
-// them (no basicAuthCredential, no custom client), and the app relies on that.
-//
-// Navigation is not filtered: there is no onShouldStartLoadWithRequest, and the origin whitelist
-// lets every address through, because the library hands addresses outside its whitelist to
-// Linking (to another app). The system web view therefore tries every navigation itself.
-//
-// Addresses it cannot show (tel:, mailto:, sms:, geo:, intent:, market: and every other scheme but
-// http, https, about, data and blob) fail with ERR_UNKNOWN_URL_SCHEME: Android reports a main-frame
-// error for the address (the library sends it as onLoadEnd then onError) and then commits its
-// error page as a new history entry (doUpdateVisitedHistory, which the library sends as
-// onLoadStart). Left alone that error page would bring the offline layout, and Retry would reload
-// the same address and fail again. So every event about such an address is kept from the
-// controller, and when the error page has entered the history the view steps back to the page the
-// user was on. Nothing is handed to another app.
-//
-// onLoadStart is also sent for same-document history changes (history.pushState) and for the
-// commit of the web view's own error page; neither starts a page, and neither is followed by a
-// page finish, so only starts the library marks as loading are passed on.
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -93,15 +71,19 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       if (!live.current) return;
       shownUrl.current = nativeEvent.url;
       if (!isShowableAddress(nativeEvent.url)) {
-        // The error page of an address the web view cannot show: back to the page before it.
+        // Android fails a tel:, mailto: (...) address and commits its error page as a new entry;
+        // left there, it would show the offline layout and Retry would fail again. Step back over it.
         if (nativeEvent.canGoBack) webView.current?.goBack();
         return;
       }
+      // Also sent for history.pushState and for the commit of an error page, which start no page
+      // and are followed by no finish: only a start the library marks as loading counts.
       if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
     },
     [events],
   );
 
+  // Events about an address the web view cannot show are kept from the controller (see onLoadStart).
   const onLoadEnd = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
       if (!live.current || !isShowableAddress(nativeEvent.url)) return;
@@ -153,13 +135,17 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
 
   const background = { backgroundColor: settings.backgroundColor };
 
+  // No prop for HTTP authentication, client certificates, certificate errors or re-sent forms: the
+  // system web view's defaults cancel or decline them, and the app relies on that.
   return (
     <WebView
       ref={webView}
       source={source}
+      // The wrapper paints white of its own unless its container is given the colour too.
       style={[styles.fill, background]}
       containerStyle={[styles.fill, background]}
-      javaScriptEnabled={settings.javaScriptEnabled}
+      javaScriptEnabled
+      // The library turns these on or to "always"; Android's own defaults are kept.
       thirdPartyCookiesEnabled={false}
       overScrollMode="content"
       domStorageEnabled
@@ -167,6 +153,7 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      // Left out, Android's default would allow location: this denies it without a prompt.
       geolocationEnabled={false}
       allowsFullscreenVideo
       originWhitelist={allAddresses}
@@ -181,6 +168,8 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
   );
 }
 
+// No navigation filter: the library hands an address outside its whitelist to another app, so
+// every address goes to the web view itself (and there is no onShouldStartLoadWithRequest).
 const allAddresses = ['*'];
 
 // The library shows its own loading view (white, with a spinner) after a reload until the page has

@@ -1,3 +1,5 @@
+// The portal's web view in the web preview: an <iframe>, watched from outside. That works only
+// because the preview serves the portal from the app's own origin (README, "Web preview").
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -5,35 +7,14 @@ import { isShowableAddress } from './showable_addresses';
 import { FrameHistory, type PageArrival } from './frame_history';
 import type { WebViewController, WebViewHost, WebViewHostEvents } from './webview_controller';
 
-// Shows a controller's web view in the web preview, as an <iframe>.
-//
-// Everything is observed from outside the frame, which works because the preview serves the
-// portal from the app's own origin:
-// - page started: the shown page's `pagehide` (it fires when the next page commits, as Android's
-//   page start does), or a commanded step when the page shown now cannot be watched. Not
-//   `beforeunload`: it also fires for a link that turns out to be a download or an empty answer,
-//   which never starts a page, and the overlay would stay up for good;
-// - page finished: the frame's `load`;
-// - failure of the page itself: after `load` the frame's address cannot be read (a SecurityError),
-//   because it holds the browser's error page. A page of another origin cannot be read either: when
-//   the browser is online, a no-cors request for the address the frame was sent to tells the two
-//   apart (it fails only when the address cannot be reached);
-// - history: the view's own record of the pages (frame_history.ts), since an unreadable page's
-//   history cannot be asked.
-//
-// What the phone's web view answers on its own is answered here the same way where a browser
-// lets a page be told: location, camera and microphone are denied by the frame's permissions
-// policy (no prompt), an upload field opens no file chooser, a download link does nothing, a link
-// to an address no web view shows (tel:, mailto:, ...) is not followed, a request for a new window
-// opens in this frame, and reloading the answer to a posted form is declined. A page of another
-// origin is beyond reach: its links and forms are followed without page-started events, and none
-// of the above applies inside it.
-
 type Props = {
   controller: WebViewController;
 };
 
-/** What the frame's page may use: nothing that would prompt the user. */
+/**
+ * What the frame's page may use: nothing that would prompt the user, denied without a prompt as
+ * the phone's web view does. Only features Chromium knows: others only warn in the console.
+ */
 const framePermissions = [
   "geolocation 'none'",
   "camera 'none'",
@@ -41,13 +22,8 @@ const framePermissions = [
   "display-capture 'none'",
   "usb 'none'",
   "serial 'none'",
-  "bluetooth 'none'",
   "payment 'none'",
 ].join('; ');
-
-/** Without JavaScript the frame is sandboxed without scripts (from the next page on). */
-const sandboxWithoutScripts =
-  'allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 
 /** A command's navigation, waiting for the page it brings. */
 type Expected = { arrival: PageArrival; url?: string };
@@ -58,6 +34,7 @@ type Intended = { url: string; posted: boolean };
 /** The iframe's side of the controller. Created once per view; bound to the frame element. */
 class FrameHost implements WebViewHost {
   private frame: HTMLIFrameElement | null = null;
+  // An error page's or a foreign page's history cannot be asked: the host keeps its own record.
   private readonly history = new FrameHistory();
   private expected: Expected | undefined;
   private intended: Intended | undefined;
@@ -101,9 +78,19 @@ class FrameHost implements WebViewHost {
   }
 
   goBack(): void {
+    const readable = this.readableWindow();
+    // A page that has committed but not finished loading (it has had no load) is not in the record
+    // yet: without it, the record would step back one page further than the frame.
+    const committed = this.unwatchPage === undefined ? readable?.location.href : undefined;
+    if (
+      committed !== undefined &&
+      committed !== 'about:blank' &&
+      committed !== this.history.current
+    ) {
+      this.history.arrived('push', committed);
+    }
     if (!this.history.canGoBack) return;
     this.expected = { arrival: 'back' };
-    const readable = this.readableWindow();
     if (readable !== undefined) {
       readable.history.back();
       return;
@@ -161,8 +148,8 @@ class FrameHost implements WebViewHost {
       return;
     }
 
-    // The browser's error page, or a page of another origin: its address is the one the frame
-    // was sent to, when that is known.
+    // Unreadable (a SecurityError): the browser's error page, or a page of another origin. Its
+    // address is the one the frame was sent to, when that is known.
     this.history.arrived(expected?.arrival ?? 'push', expected?.url ?? intended?.url);
     this.events.historyChanged(this.history.canGoBack);
     const url = this.history.current;
@@ -182,6 +169,7 @@ class FrameHost implements WebViewHost {
       this.events.pageFinished(shown);
       return;
     }
+    // Online, a no-cors request tells the two apart: it fails only when the address is out of reach.
     fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(() => {
       if (this.disposed || generation !== this.generation) return;
       this.events.pageFinished(shown);
@@ -218,6 +206,8 @@ class FrameHost implements WebViewHost {
   /** Listens to the page shown now for its end and for what the user asks of it. */
   private watchPage(page: Window): () => void {
     const doc = page.document;
+    // The page start, when the next page commits, as on Android. Not beforeunload: it also fires
+    // for a link that turns out to be a download or an empty answer, and the overlay would stay.
     const onPageHide = () => {
       if (this.disposed) return;
       // The page has gone; until the next one has loaded, nothing is watched.
@@ -265,6 +255,11 @@ class FrameHost implements WebViewHost {
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('submit', onSubmit, true);
     page.open = open;
+    // Chromium has no permissions-policy feature for Web Bluetooth, so its device chooser is taken
+    // from the page instead: the phone's web view has none either.
+    if ('bluetooth' in page.navigator) {
+      Object.defineProperty(page.navigator, 'bluetooth', { value: undefined, configurable: true });
+    }
     return () => {
       page.removeEventListener('pagehide', onPageHide);
       doc.removeEventListener('click', onClick, true);
@@ -315,7 +310,6 @@ export function WebViewView({ controller }: Props) {
         src={initialUrl}
         title="Mirolan portal"
         allow={framePermissions}
-        sandbox={settings.javaScriptEnabled ? undefined : sandboxWithoutScripts}
         onLoad={frameLoaded}
         style={{
           display: 'block',

@@ -1,7 +1,5 @@
-// React Native's Modal in tests: the jest preset's mock, which draws the content while visible,
-// plus what Android does with the back button while a Modal shows. ReactModalHostView.kt (its
-// dialog's OnKeyListener and OnBackPressedCallback) sends the press to the Modal's onRequestClose
-// and consumes it, so the activity's back handlers are not called; without onRequestClose it throws.
+// React Native's Modal in tests: the jest preset's mock, plus Android's back button while a Modal
+// shows, which goes to its onRequestClose and to no activity back handler (ReactModalHostView.kt).
 import { type ComponentType, useEffect, useRef } from 'react';
 import type { ModalProps as Props } from 'react-native';
 
@@ -23,6 +21,7 @@ export default function Modal(props: Props) {
     if (!visible) return undefined;
     const takeBack = () => {
       const close = latest.current.onRequestClose;
+      // As ReactModalHostView does without onRequestClose.
       if (close === undefined) {
         throw new Error(
           'onRequestClose callback must be set if back key is expected to close the modal',

@@ -1,9 +1,5 @@
-// A fake of react-native-webview's native view on Android, the `RNCWebView` host component (props
-// in, native events and commands out). The library's own JS component (lib/WebView.android.js) runs
-// over it, so its loading flag, navigation-state updates and source handling are the real ones.
-// Each FakeWebView keeps what the Java keeps (the committed address that getUrl() answers, the
-// history, RNCWebViewClient's mLastLoadFailed, the page's progress) and sends the events in the order
-// and with the fields RNCWebViewClient sends them. test/setup.ts swaps it in.
+// A fake of react-native-webview's native Android view (RNCWebView), swapped in by test/setup.ts
+// under the library's real JS component: props in, events and commands out as the Java sends them.
 import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -38,6 +34,7 @@ export class DeadWebViewUse extends Error {}
 
 let nextTag = 1;
 
+/** One native web view, keeping what the Java keeps: getUrl(), the history, mLastLoadFailed. */
 export class FakeWebView {
   props: NativeWebViewProps;
   readonly tag = nextTag++;
@@ -132,10 +129,8 @@ export class FakeWebView {
   }
 
   /**
-   * A page starts and commits: onPageStarted (clears mLastLoadFailed), then doUpdateVisitedHistory,
-   * which the library sends as onLoadingStart. `loading: false` is a commit of a page that has
-   * nothing left to load (a same-document change such as history.pushState).
-   * `canGoBack` shapes the history: false makes the page the only one, true gives it an earlier one.
+   * A page starts and commits (onPageStarted, then doUpdateVisitedHistory as onLoadingStart).
+   * `loading: false`: a same-document change such as pushState. `canGoBack` shapes the history.
    */
   async loadStart(url: string, options: { canGoBack?: boolean; loading?: boolean } = {}) {
     this.lastLoadFailed = false;
@@ -158,10 +153,8 @@ export class FakeWebView {
   }
 
   /**
-   * The page itself fails (onReceivedError, the main frame only): a finish event first, then the
-   * error. Android then commits its error page under the failed address (doUpdateVisitedHistory,
-   * with loading false since mLastLoadFailed is set); its onPageFinished sends nothing.
-   * `commitsErrorPage: false` leaves that commit out (a test sends it itself, earlier or never).
+   * The page itself fails (onReceivedError): a finish, the error, then the commit of Android's error
+   * page under the failed address (loading false). `commitsErrorPage: false` leaves the commit out.
    */
   async pageFails(
     url: string,
@@ -206,9 +199,8 @@ export class FakeWebView {
   }
 
   /**
-   * A navigation asks whether it may go ahead (RNCWebViewClient.shouldOverrideUrlLoading): the
-   * library answers through its module's lock (shouldStartLoadWithLockIdentifier). Resolves to the
-   * answer: true lets the web view load it.
+   * A navigation asks whether it may go ahead (shouldOverrideUrlLoading); resolves to the answer the
+   * library gives through its module's lock: true lets the web view load it.
    */
   async shouldStartLoad(url: string): Promise<boolean> {
     const before = loadDecisions.length;

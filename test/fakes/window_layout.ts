@@ -1,8 +1,4 @@
 // Where views lie in the window, for code that asks with measureInWindow, and their layout events.
-// React Native's jest preset mocks View as a class whose measureInWindow is a bare jest.fn that
-// never calls back (@react-native/jest-preset/jest/MockNativeMethods.js, mocks/View.js); this fake
-// answers as Fabric's NativeDOM::measureInWindow does: at once, from the committed layout (here the
-// frame a test gives the view's testID), and with zeros when there is none.
 import { act, type screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
@@ -18,7 +14,10 @@ type MockedView = { prototype: { measureInWindow: MeasureInWindow } };
 /** The frames in the window, by testID. */
 export const windowFrames = new Map<string, Frame>();
 
-/** Makes View's measureInWindow answer from `windowFrames`; returns the undo. */
+/**
+ * Makes View's measureInWindow answer from `windowFrames`; returns the undo. The preset's mock never
+ * calls back; Fabric answers at once from the committed layout, with zeros when there is none.
+ */
 export function installWindowFrames(): () => void {
   const spy = jest
     .spyOn((View as unknown as MockedView).prototype, 'measureInWindow')
