@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions } from 'react-native';
 
-import { renderAtLoginScreen, settle, stackNames, stackRoutes } from '../test/app_stack';
 import { externalOpener } from '../test/fakes/platform';
+import { renderAtLoginScreen, stackNames, stackRoutes, tap } from '../test/render_app';
+import { backgroundOf, shownInOrder, styleOf } from '../test/sight';
 import { errorReports } from '../test/log_guard';
 import { logoAspectRatio } from './login_screen';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
@@ -14,24 +15,29 @@ import { colors } from './theme';
 // The portal screen is followed by its place on the stack, not by what it draws.
 jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));
 
-function styleOf(testID: string): ViewStyle {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle);
-}
-
 describe('the login screen', () => {
-  it('shows the logo, the card texts, the privacy link and the footer', async () => {
+  it('shows the logo, the card with its button, the privacy link and the footer, on yellow', async () => {
     await renderAtLoginScreen();
-    for (const text of [
+    expect(shownInOrder(screen.getByTestId('login-screen'))).toEqual([
+      'image Mirolan',
       'Welcome',
       'Login to continue',
       'Login',
       'Privacy Policy',
       'Powered by Norvelight',
-    ]) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    expect(styleOf('login-screen').backgroundColor).toBe(colors.brandYellow);
-    expect(styleOf('login-logo')).toMatchObject({ height: 200, aspectRatio: logoAspectRatio });
+    ]);
+    expect(styleOf(screen.getByTestId('login-screen')).backgroundColor).toBe(colors.brandYellow);
+    expect(styleOf(screen.getByTestId('login-logo'))).toMatchObject({
+      height: 200,
+      aspectRatio: logoAspectRatio,
+    });
+    expect(backgroundOf(screen.getByText('Welcome'))).toBe(colors.white);
+    expect(backgroundOf(screen.getByRole('button', { name: 'Login' }))).toBe(colors.brandBlue);
+    expect(styleOf(screen.getByText('Login')).color).toBe(colors.white);
+    expect(styleOf(screen.getByRole('link', { name: 'Privacy Policy' }))).toMatchObject({
+      color: colors.textSecondary,
+      textDecorationLine: 'underline',
+    });
   });
 
   it('packages the logo at 1x, 2x and 3x, 200 high at 1x, in the ratio the layout uses', () => {
@@ -62,22 +68,20 @@ describe('the login screen', () => {
       const size = { width, height: 800, scale: 2, fontScale: 1 };
       Dimensions.set({ window: size, screen: size });
       await renderAtLoginScreen();
-      expect(styleOf('login-card').width).toBe(cardWidth);
+      expect(styleOf(screen.getByTestId('login-card')).width).toBe(cardWidth);
     });
   });
 
   it('"Login" replaces the login screen by a portal screen at the login page', async () => {
     await renderAtLoginScreen();
-    await fireEventAsync.press(screen.getByText('Login'));
-    await settle();
+    await tap(screen.getByText('Login'));
     expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   });
 
   it('hands exactly the privacy address to the opener, once per tap', async () => {
     await renderAtLoginScreen();
     await fireEventAsync.press(screen.getByText('Privacy Policy'));
-    await fireEventAsync.press(screen.getByText('Privacy Policy'));
-    await settle();
+    await tap(screen.getByText('Privacy Policy'));
     expect(externalOpener.open.calls).toEqual([[privacyPolicyUrl], [privacyPolicyUrl]]);
     expect(errorReports()).toEqual([]);
     expect(stackNames()).toEqual(['LoginScreen']);
@@ -95,22 +99,19 @@ describe('the login screen', () => {
     async (_case, steer, reported) => {
       steer();
       await renderAtLoginScreen();
-      await fireEventAsync.press(screen.getByText('Privacy Policy'));
-      await settle();
+      await tap(screen.getByText('Privacy Policy'));
       expect(errorReports()).toHaveLength(1);
       expect(errorReports()[0]).toContain(reported);
       expect(stackNames()).toEqual(['LoginScreen']);
       expect(screen.getByText('Welcome')).toBeOnTheScreen();
 
       // The link can be tapped again, and each tap is a run of its own.
-      await fireEventAsync.press(screen.getByText('Privacy Policy'));
-      await settle();
+      await tap(screen.getByText('Privacy Policy'));
       expect(externalOpener.open.calls).toHaveLength(2);
       expect(errorReports()).toHaveLength(2);
 
       // So can the button.
-      await fireEventAsync.press(screen.getByText('Login'));
-      await settle();
+      await tap(screen.getByText('Login'));
       expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
     },
   );

@@ -1,10 +1,10 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { recordedStack, renderApp, settle, stackNames, stackRoutes } from '../test/app_stack';
+import { flush, renderApp, stackMoves, stackNames, stackRoutes } from '../test/render_app';
 import { secureStore, storedItems } from '../test/fakes/platform';
 import { errorReports } from '../test/log_guard';
-import { InitialDecider, START_READ_LIMIT_MS } from './main';
+import { START_READ_LIMIT_MS } from './main';
 import { entryUrlPrefix, loginUrl } from './portal_addresses';
 import { sessionTokenKey } from './session_store';
 import { colors } from './theme';
@@ -51,9 +51,10 @@ describe('the start-up decider', () => {
   ])('with %s, replaces itself once and leaves the stack', async (_case, token, expected) => {
     if (token !== undefined) storedItems.set(sessionTokenKey, token);
     await renderApp();
-    await settle();
+    await flush();
 
     expect(stackRoutes()).toEqual([expected]);
+    expect(stackMoves()).toEqual([expected]);
     expect(secureStore.read.calls).toHaveLength(1);
     expect(errorReports()).toEqual([]);
   });
@@ -62,7 +63,7 @@ describe('the start-up decider', () => {
     storedItems.set(sessionTokenKey, 'stored-secret-token');
     secureStore.read.fail(new Error('Keystore operation failed'));
     await renderApp();
-    await settle();
+    await flush();
 
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(errorReports()).toHaveLength(1);
@@ -86,14 +87,14 @@ describe('the start-up decider', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    await settle();
+    await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(errorReports()).toHaveLength(1);
     expect(errorReports()[0]).toContain(`did not answer within ${START_READ_LIMIT_MS} ms`);
 
     // The store answers after all: the user stays where the app has taken them.
     secureStore.read.held[0]?.resolve('late-secret-token');
-    await settle();
+    await flush();
     expect(stackRoutes()).toEqual([{ name: 'LoginScreen' }]);
     expect(errorReports()).toHaveLength(1);
     expect(secureStore.delete.calls).toEqual([]);
@@ -106,52 +107,45 @@ describe('the start-up decider', () => {
     await act(async () => {
       jest.advanceTimersByTime(START_READ_LIMIT_MS * 3);
     });
-    await settle();
+    await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(secureStore.read.calls).toHaveLength(1);
   });
 
   describe('removed before the store answers', () => {
-    // The decider on a stack of its own, which records every move.
-    async function renderDecider() {
-      const { tree, moves } = recordedStack(<InitialDecider />);
-      const view = await renderAsync(tree);
-      return { moves, view };
-    }
-
     it.each([
       ['a token', (read: (typeof secureStore.read.held)[number]) => read.resolve('some-token')],
       ['nothing', (read: (typeof secureStore.read.held)[number]) => read.resolve(null)],
       ['a failure', (read: (typeof secureStore.read.held)[number]) => read.reject(new Error('x'))],
     ])('does not navigate when the answer is %s', async (_case, answer) => {
       secureStore.read.hold();
-      const { moves, view } = await renderDecider();
+      const view = await renderApp();
       await view.unmountAsync();
       const read = secureStore.read.held[0];
       expect(read).toBeDefined();
       if (read !== undefined) answer(read);
-      await settle();
-      expect(moves).toEqual([]);
+      await flush();
+      expect(stackMoves()).toEqual([]);
     });
 
     it('does not navigate after the time limit either', async () => {
       jest.useFakeTimers();
       secureStore.read.hold();
-      const { moves, view } = await renderDecider();
+      const view = await renderApp();
       await view.unmountAsync();
       await act(async () => {
         jest.advanceTimersByTime(START_READ_LIMIT_MS * 2);
       });
-      await settle();
-      expect(moves).toEqual([]);
+      await flush();
+      expect(stackMoves()).toEqual([]);
     });
 
     it('navigates when it is still there (the harness itself works)', async () => {
       secureStore.read.hold();
-      const { moves } = await renderDecider();
+      await renderApp();
       secureStore.read.held[0]?.resolve(null);
-      await settle();
-      expect(moves).toEqual([{ name: 'LoginScreen' }]);
+      await flush();
+      expect(stackMoves()).toEqual([{ name: 'LoginScreen' }]);
     });
   });
 });
@@ -160,7 +154,7 @@ describe('start-up end to end', () => {
   it('with a stored token, opens the portal at the entry address', async () => {
     storedItems.set(sessionTokenKey, 'abc123-session');
     await renderApp();
-    await settle();
+    await flush();
     expect(stackRoutes()).toEqual([
       { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}abc123-session` } },
     ]);
@@ -168,11 +162,11 @@ describe('start-up end to end', () => {
 
   it('without one, shows the login screen, whose button opens the portal at the login page', async () => {
     await renderApp();
-    await settle();
+    await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
 
     await fireEventAsync.press(screen.getByText('Login'));
-    await settle();
+    await flush();
     expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   });
 });

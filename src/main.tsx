@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,9 +26,12 @@ export const appScreens: AppScreens = {
 /** The root's stack while the app is shown, for reading it from outside a screen. */
 export const rootStack: { current: ScreenStackState | null } = { current: null };
 
-/** The application root: the one screen stack, whose first screen is the start-up decider. */
-export function HolvistaApp() {
-  const [stack] = useState(() => new ScreenStackState(<InitialDecider />));
+/**
+ * The application root: the one screen stack, whose first screen is the start-up decider (or,
+ * for tests, the screen given as `first`).
+ */
+export function HolvistaApp({ first }: { first?: ReactElement }) {
+  const [stack] = useState(() => new ScreenStackState(first ?? <InitialDecider />));
   useEffect(() => {
     rootStack.current = stack;
     return () => {

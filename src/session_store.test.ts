@@ -1,9 +1,17 @@
 import { secureStore } from '../test/fakes/platform';
-import { deleteSessionToken, readSessionToken, sessionTokenKey } from './session_store';
+import { deleteSessionToken, readSessionToken } from './session_store';
 
 describe('session token store', () => {
-  it('uses the key auth_token', () => {
-    expect(sessionTokenKey).toBe('auth_token');
+  // The key under which the portal's session token is kept: a token stored there is found, and
+  // the store is asked for that key and no other.
+  it('reads and deletes the token under the key auth_token', async () => {
+    secureStore.items.set('auth_token', 'tok-3f9a77c2');
+    secureStore.items.set('token', 'some-other-entry');
+    await expect(readSessionToken()).resolves.toBe('tok-3f9a77c2');
+    await deleteSessionToken();
+    expect(secureStore.read.calls).toEqual([['auth_token']]);
+    expect(secureStore.delete.calls).toEqual([['auth_token']]);
+    expect([...secureStore.items.keys()]).toEqual(['token']);
   });
 
   it('reads nothing when no token is stored', async () => {

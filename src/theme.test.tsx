@@ -1,7 +1,9 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { renderAsync } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
+import { flush, renderPortalScreen } from '../test/render_app';
+import { backgroundOf } from '../test/sight';
+import { entryUrl } from './portal_addresses';
 import { colors, dividerColor, scheme } from './theme';
 import { schemeRoles, schemeSeed } from './theme_scheme';
 
@@ -9,7 +11,7 @@ describe('theme', () => {
   const generated = new SchemeTonalSpot(Hct.fromInt(0xff1565c0), false, 0);
 
   it('holds the light tonal-spot scheme that the colour library generates from the brand blue', () => {
-    expect(schemeSeed).toBe(0xff1565c0);
+    expect(hexFromArgb(schemeSeed).toUpperCase()).toBe(colors.brandBlue);
     expect(generated.isDark).toBe(false);
     for (const [role, hex] of Object.entries(schemeRoles)) {
       const argb = generated[role as keyof typeof schemeRoles];
@@ -20,24 +22,13 @@ describe('theme', () => {
   it('colours the parts from that scheme', () => {
     expect(scheme.primary).toBe(hexFromArgb(generated.primary).toUpperCase());
     expect(dividerColor).toBe(hexFromArgb(generated.outlineVariant).toUpperCase());
-    expect(colors.pageBackground).toBe('#F4F6FA');
   });
 });
 
 describe('the root', () => {
-  it('shows the page background behind a screen that sets none', async () => {
-    const { HolvistaApp } = jest.requireActual<typeof import('./main')>('./main');
-    const { toJSON } = await renderAsync(<HolvistaApp />);
-    const backgrounds: unknown[] = [];
-    const walk = (node: ReturnType<typeof toJSON> | string) => {
-      if (node === null || typeof node === 'string') return;
-      if (Array.isArray(node)) return node.forEach(walk);
-      backgrounds.push(
-        StyleSheet.flatten(node.props.style as ViewStyle | undefined)?.backgroundColor,
-      );
-      (node.children ?? []).forEach(walk);
-    };
-    walk(toJSON());
-    expect(backgrounds).toContain('#F4F6FA');
+  it('shows the page background behind the portal screen, which sets none of its own', async () => {
+    await renderPortalScreen(entryUrl('tok-123'));
+    await flush();
+    expect(backgroundOf(screen.getByTestId('portal-body'))).toBe('#F4F6FA');
   });
 });

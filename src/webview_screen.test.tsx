@@ -1,22 +1,18 @@
 import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lottie } from '../test/fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
 import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
-import {
-  flush,
-  portalStackNames,
-  renderPortalScreen,
-  transitionEnded,
-} from '../test/render_portal';
+import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
+import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
 import type { ConnectionKind } from './platform/connectivity';
 import { WebViewController } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './theme';
-import { iconFontFamily, iconGlyphs } from './ui/icon_glyphs';
+import { iconFontFamily } from './ui/icon_glyphs';
 import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
 
 const url = entryUrl('tok-123');
@@ -27,19 +23,10 @@ const offlineShown = () => screen.queryByText('No Internet Connection') !== null
 const appBarShown = () => screen.queryByLabelText('Back') !== null;
 const dialogShown = () => screen.queryByText('Do you really want to exit?') !== null;
 
-type Node = ReturnType<typeof screen.getByTestId>;
-/** What a node draws inside it, in order: its host views and texts, not our components. */
-function hostChildren(node: Node): (Node | string)[] {
-  return node.children.flatMap((child) =>
-    typeof child === 'string' || typeof child.type === 'string' ? [child] : hostChildren(child),
-  );
-}
-
 /** Opens the portal screen and lets the set-up's connectivity check answer. */
 async function openPortal(options?: { strict?: boolean }): Promise<FakeWebView> {
-  const view = await renderPortalScreen(url, options);
+  await renderPortalScreen(url, options);
   await flush();
-  void view;
   return webViews.current;
 }
 
@@ -55,6 +42,23 @@ async function pressBack(): Promise<boolean> {
 async function goOffline(web: FakeWebView): Promise<void> {
   await web.pageFails(url);
   expect(offlineShown()).toBe(true);
+}
+
+/** Jest's fake time for the logout's time limit; promises and the event loop's turns stay real. */
+function useFakeTime(): void {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Logs out and lets the logout page start: the login screen takes the portal screen's place. */
+async function logOutToLoginScreen(web: FakeWebView): Promise<void> {
+  await tap(screen.getByLabelText('Log out'));
+  await web.loadStart(logoutUrl);
+  await flush();
+  expect(stackNames()).toEqual(['LoginScreen']);
 }
 
 async function waitForDialogToClose(): Promise<void> {
@@ -76,32 +80,42 @@ describe('the first frame', () => {
 
   test('the animation is 180 wide, as high as its own aspect ratio gives, and loops forward', async () => {
     await openPortal();
-    const animation = screen.getByTestId('loading-animation');
-    expect(StyleSheet.flatten(animation.props.style)).toEqual({ width: 180, height: 90 });
+    expect(shownInOrder(screen.getByTestId('loading-overlay'))).toEqual([
+      '[loading-animation]',
+      'gap 12',
+      'Loading Mirolan...',
+    ]);
+    expect(styleOf(screen.getByTestId('loading-animation'))).toEqual({ width: 180, height: 90 });
     expect(lottie.mounted).toHaveLength(1);
     expect(lottie.mounted[0]).toMatchObject({ autoPlay: true, loop: true, speed: 1 });
   });
 });
 
 describe('the layouts', () => {
-  const style = (testID: string) =>
-    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+  const back = () => screen.getByRole('button', { name: 'Back' });
+  const logout = () => screen.getByRole('button', { name: 'Log out' });
 
-  test('the app bar: white, a 44-high toolbar, a 1-high divider, the title centred', async () => {
+  test('the app bar: the back arrow, the title and the logout icon on white, over a divider', async () => {
     await openPortal();
     const appBar = screen.getByTestId('portal-app-bar');
-    const [toolbar, divider] = appBar.children;
-    if (typeof toolbar !== 'object' || typeof divider !== 'object') throw new Error('no toolbar');
-    expect(StyleSheet.flatten(appBar.props.style)).toMatchObject({
+    expect(shownInOrder(appBar)).toEqual([
+      'icon arrow-back',
+      'Mirolan',
+      'icon logout',
+      `line 1 ${dividerColor}`,
+    ]);
+    expect(styleOf(appBar)).toMatchObject({
       backgroundColor: colors.white,
       paddingTop: 0, // the top inset (none under the test's safe-area mock)
     });
-    expect(StyleSheet.flatten(toolbar.props.style)).toMatchObject({ height: 44 });
-    expect(StyleSheet.flatten(divider.props.style)).toEqual({
-      height: 1,
-      backgroundColor: dividerColor,
-    });
-    expect(StyleSheet.flatten(screen.getByText('Mirolan').props.style)).toMatchObject({
+    for (const button of [back(), logout()]) {
+      expect(iconsIn(button)).toEqual([
+        expect.objectContaining({ size: 24, color: colors.textStrong }),
+      ]);
+    }
+    // The toolbar: the row the two buttons stand in.
+    expect(styleOf(holderOf(back(), logout()))).toMatchObject({ height: 44 });
+    expect(styleOf(screen.getByRole('header', { name: 'Mirolan' }))).toMatchObject({
       flex: 1,
       textAlign: 'center',
       fontSize: 16,
@@ -116,15 +130,12 @@ describe('the layouts', () => {
     insets.mockReturnValue({ top: 24, bottom: 48, left: 0, right: 32 });
     try {
       await openPortal();
-      const appBar = screen.getByTestId('portal-app-bar');
-      const [toolbar] = appBar.children;
-      if (typeof toolbar !== 'object') throw new Error('no toolbar');
-      expect(StyleSheet.flatten(appBar.props.style)).toMatchObject({ paddingTop: 24 });
-      expect(StyleSheet.flatten(toolbar.props.style)).toMatchObject({
+      expect(styleOf(screen.getByTestId('portal-app-bar'))).toMatchObject({ paddingTop: 24 });
+      expect(styleOf(holderOf(back(), logout()))).toMatchObject({
         paddingLeft: 0,
         paddingRight: 32,
       });
-      expect(style('portal-body')).toMatchObject({
+      expect(styleOf(screen.getByTestId('portal-body'))).toMatchObject({
         paddingBottom: 48,
         paddingLeft: 0,
         paddingRight: 32,
@@ -137,37 +148,26 @@ describe('the layouts', () => {
   test('the offline layout: white, the icon, the texts and Retry with their gaps', async () => {
     connectivity.query.answer(['none']);
     await openPortal();
-    expect(style('offline-layout')).toMatchObject({ backgroundColor: colors.white });
-    const [group] = hostChildren(screen.getByTestId('offline-layout'));
-    if (typeof group !== 'object') throw new Error('no group');
-    const [icon, gap16, title, gap8, hint, gap20] = hostChildren(group);
-    const props = (item: typeof icon) => (typeof item === 'object' ? item.props : {});
-    expect(StyleSheet.flatten(props(icon).style)).toMatchObject({
-      fontFamily: iconFontFamily,
-      fontSize: 70,
-      color: colors.offlineGrey,
-    });
-    expect(props(icon).children).toBe(String.fromCodePoint(iconGlyphs['wifi-off']));
-    expect([gap16, gap8, gap20].map((gap) => StyleSheet.flatten(props(gap).style))).toEqual([
-      { height: 16 },
-      { height: 8 },
-      { height: 20 },
+    const offline = screen.getByTestId('offline-layout');
+    expect(styleOf(offline)).toMatchObject({ backgroundColor: colors.white });
+    expect(shownInOrder(offline)).toEqual([
+      'icon wifi-off',
+      'gap 16',
+      'No Internet Connection',
+      'gap 8',
+      'Please check your connection',
+      'gap 20',
+      'Retry',
     ]);
-    expect(screen.getByText('No Internet Connection')).toBe(title);
-    expect(
-      StyleSheet.flatten(screen.getByText('No Internet Connection').props.style),
-    ).toMatchObject({ fontSize: 18, fontWeight: '600' });
-    expect(screen.getByText('Please check your connection')).toBe(hint);
-    expect(StyleSheet.flatten(screen.getByText('Retry').props.style)).toMatchObject({
-      color: colors.retryLabel,
+    expect(iconsIn(offline)).toEqual([
+      { name: 'wifi-off', size: 70, color: colors.offlineGrey, fontFamily: iconFontFamily },
+    ]);
+    expect(styleOf(screen.getByText('No Internet Connection'))).toMatchObject({
+      fontSize: 18,
+      fontWeight: '600',
     });
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    const backgrounds: unknown[] = [];
-    for (let node: typeof retry | null = retry; node !== null; node = node.parent) {
-      backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
-      if (node === group) break;
-    }
-    expect(backgrounds).toContain(colors.brandBlue);
+    expect(styleOf(screen.getByText('Retry')).color).toBe(colors.retryLabel);
+    expect(backgroundOf(screen.getByRole('button', { name: 'Retry' }))).toBe(colors.brandBlue);
   });
 });
 
@@ -248,8 +248,7 @@ describe('page events', () => {
     await web.pageFails(otherPage);
     await web.loadStart(otherPage, { loading: false, canGoBack: true });
     connectivity.query.answer(['wifi']);
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(overlayShown()).toBe(false);
   });
 
@@ -271,12 +270,10 @@ describe('page events', () => {
   test('a page that never finishes keeps the overlay, and the app bar still works', async () => {
     const web = await openPortal();
     await web.loadStart(otherPage, { canGoBack: true });
-    await fireEventAsync.press(screen.getByLabelText('Back'));
-    await flush();
+    await tap(screen.getByLabelText('Back'));
     expect(web.goBackCalls).toBe(1);
     expect(overlayShown()).toBe(true);
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url, logoutUrl]);
   });
 });
@@ -353,8 +350,7 @@ describe('one web view for the life of the screen', () => {
       expect(offlineShown()).toBe(true);
       await web.loadStart(otherPage);
       await web.loadEnd(otherPage);
-      await fireEventAsync.press(screen.getByText('Retry'));
-      await flush();
+      await tap(screen.getByText('Retry'));
       expect(offlineShown()).toBe(false);
       await view.rerenderSame();
 
@@ -379,8 +375,7 @@ describe('one web view for the life of the screen', () => {
     await web.loadStart(otherPage);
     expect(overlayShown()).toBe(false);
     connectivity.query.answer(['wifi']);
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(overlayShown()).toBe(true);
   });
 });
@@ -440,8 +435,7 @@ describe('connectivity', () => {
     connectivity.query.answer(['wifi']);
     expect(offlineShown()).toBe(true); // no watching: nothing happens until Retry
 
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(1);
     expect(web.requested).toEqual([url]);
@@ -453,8 +447,7 @@ describe('connectivity', () => {
     await goOffline(web);
     connectivity.query.answer(['none']);
     await fireEventAsync.press(screen.getByText('Retry'));
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(true);
     expect(web.reloadCalls).toBe(0);
     expect(connectivity.query.calls).toHaveLength(3);
@@ -464,8 +457,7 @@ describe('connectivity', () => {
     const web = await openPortal();
     await goOffline(web);
     connectivity.query.fail(new Error('query failed'));
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(true);
     expect(web.reloadCalls).toBe(0);
     expect(errorReports()).toEqual([expect.stringContaining('query failed')]);
@@ -478,8 +470,7 @@ describe('back and exit', () => {
     await web.pageLoads(otherPage, { canGoBack: true });
     expect(await pressBack()).toBe(true);
     expect(web.goBackCalls).toBe(1);
-    await fireEventAsync.press(screen.getByLabelText('Back'));
-    await flush();
+    await tap(screen.getByLabelText('Back'));
     expect(web.goBackCalls).toBe(2);
     expect(dialogShown()).toBe(false);
   });
@@ -488,9 +479,14 @@ describe('back and exit', () => {
     const web = await openPortal();
     await web.pageLoads(url, { canGoBack: false });
     await pressBack();
-    expect(screen.getByText('Exit App')).toBeTruthy();
-    expect(screen.getByText('Do you really want to exit?')).toBeTruthy();
-    const buttons = within(screen.getByTestId('dialog-surface')).getAllByRole('button');
+    const surface = screen.getByTestId('dialog-surface');
+    expect(shownInOrder(surface)).toEqual([
+      'Exit App',
+      'Do you really want to exit?',
+      'Cancel',
+      'Exit',
+    ]);
+    const buttons = within(surface).getAllByRole('button');
     expect(buttons.map((button) => within(button).queryByText(/.+/)?.props.children)).toEqual([
       'Cancel',
       'Exit',
@@ -508,14 +504,13 @@ describe('back and exit', () => {
   test.each(closes)('%s closes the dialog and the app stays', async (_name, close) => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEventAsync.press(screen.getByLabelText('Back'));
-    await flush();
+    await tap(screen.getByLabelText('Back'));
     expect(dialogShown()).toBe(true);
     await close();
     await flush();
     await waitForDialogToClose();
     expect(appExit.exit.calls).toHaveLength(0);
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
     expect(appBarShown()).toBe(true);
   });
 
@@ -523,10 +518,9 @@ describe('back and exit', () => {
     const web = await openPortal();
     await web.pageLoads(url);
     await pressBack();
-    await fireEventAsync.press(screen.getByText('Exit'));
-    await flush();
+    await tap(screen.getByText('Exit'));
     expect(appExit.exit.calls).toHaveLength(1);
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
   });
 
   test('the back button never removes the portal screen', async () => {
@@ -537,7 +531,7 @@ describe('back and exit', () => {
     expect(await pressBack()).toBe(true);
     expect(await pressBack()).toBe(true); // closes the dialog
     await waitForDialogToClose();
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
     expect(appExit.exit.calls).toHaveLength(0);
   });
 
@@ -605,8 +599,7 @@ describe('back on the offline layout', () => {
 
   test('Retry alone cannot leave a page whose host is down: it reloads it, and it fails again', async () => {
     const web = await stuckOnFailingLink();
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(web.reloadCalls).toBe(1);
     await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
     expect(offlineShown()).toBe(true);
@@ -714,8 +707,7 @@ describe('a web view whose renderer has gone', () => {
     expect(third.requested).toEqual([otherPage]);
     expect(webViews.mounts).toBe(3);
     await third.pageLoads(otherPage);
-    await fireEventAsync.press(screen.getByLabelText('Back'));
-    await flush();
+    await tap(screen.getByLabelText('Back'));
     expect(dialogShown()).toBe(true);
   });
 
@@ -728,41 +720,31 @@ describe('a web view whose renderer has gone', () => {
     await web.pageLoads(url);
     expect(offlineShown()).toBe(true);
     connectivity.query.answer(['wifi']);
-    await fireEventAsync.press(screen.getByText('Retry'));
-    await flush();
+    await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(1);
     expect(dead.usesAfterDeath).toEqual([]);
   });
 
   test("during a logout's wait: the logout goes on to the login screen, and nothing uses the dead web view", async () => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    try {
-      const dead = await openPortal();
-      await dead.pageLoads(otherPage);
-      await fireEventAsync.press(screen.getByLabelText('Log out'));
-      await flush();
-      expect(dead.requested).toEqual([url, logoutUrl]);
-      await rendererDies(dead);
-      await act(async () => {
-        jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
-      });
-      await flush();
-      expect(portalStackNames()).toEqual(['LoginScreen']);
-      expect(dead.usesAfterDeath).toEqual([]);
-    } finally {
-      jest.useRealTimers();
-    }
+    useFakeTime();
+    const dead = await openPortal();
+    await dead.pageLoads(otherPage);
+    await tap(screen.getByLabelText('Log out'));
+    expect(dead.requested).toEqual([url, logoutUrl]);
+    await rendererDies(dead);
+    await act(async () => {
+      jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
+    });
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(dead.usesAfterDeath).toEqual([]);
   });
 
   test('after the screen has gone, a late report of the renderer changes nothing', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
-    await web.loadStart(logoutUrl);
-    await flush();
-    expect(portalStackNames()).toEqual(['LoginScreen']);
+    await logOutToLoginScreen(web);
     await transitionEnded();
     expect(web.mounted).toBe(false);
     await web.rendererGone();
@@ -784,19 +766,18 @@ describe('logout', () => {
       const web = await openPortal();
       await web.pageLoads(url);
 
-      await fireEventAsync.press(screen.getByLabelText('Log out'));
-      await flush();
+      await tap(screen.getByLabelText('Log out'));
       expect(secureStore.delete.calls).toEqual([['auth_token']]);
       expect(web.requested).toEqual([url]);
 
       await act(async () => secureStore.delete.held[0]?.resolve());
       await flush();
       expect(web.requested).toEqual([url, logoutUrl]);
-      expect(portalStackNames()).toEqual(['WebViewScreen']);
+      expect(stackNames()).toEqual(['WebViewScreen']);
 
       await web.loadStart(logoutUrl, { canGoBack: true });
       await flush();
-      expect(portalStackNames()).toEqual(['LoginScreen']);
+      expect(stackNames()).toEqual(['LoginScreen']);
       await transitionEnded();
       expect(web.mounted).toBe(false);
     },
@@ -805,37 +786,34 @@ describe('logout', () => {
   test('the logout page load failing also leads to the login screen at once', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     await web.pageFails(logoutUrl);
     await flush();
-    expect(portalStackNames()).toEqual(['LoginScreen']);
+    expect(stackNames()).toEqual(['LoginScreen']);
   });
 
   test('a page still loading when the logout was pressed does not end its wait', async () => {
     const web = await openPortal();
     await web.loadStart(otherPage, { canGoBack: true });
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url, logoutUrl]);
     // The earlier page commits, or fails, after the logout page was asked for.
     await web.loadStart(otherPage, { canGoBack: true });
     await web.pageFails(otherPage);
     await flush();
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
     await web.loadStart(`${logoutUrl}?done=1`, { canGoBack: true });
     await flush();
-    expect(portalStackNames()).toEqual(['LoginScreen']);
+    expect(stackNames()).toEqual(['LoginScreen']);
   });
 
   test('a failing delete leaves the screen and loads nothing', async () => {
     secureStore.items.set('auth_token', 'tok-123');
     secureStore.delete.fail(new Error('keystore locked'));
     const web = await openPortal();
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url]);
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
     expect(errorReports()).toEqual([expect.stringContaining('keystore locked')]);
   });
 
@@ -845,45 +823,35 @@ describe('logout', () => {
     const loadRequest = jest
       .spyOn(WebViewController.prototype, 'loadRequest')
       .mockRejectedValue(new Error('load refused'));
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     loadRequest.mockRestore();
     expect(secureStore.items.has('auth_token')).toBe(false);
     expect(web.requested).toEqual([url]);
-    expect(portalStackNames()).toEqual(['WebViewScreen']);
+    expect(stackNames()).toEqual(['WebViewScreen']);
     expect(errorReports()).toEqual([expect.stringContaining('load refused')]);
   });
 
   test('offline, with no page event, the login screen follows within the limit', async () => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    try {
-      const web = await openPortal();
-      await fireEventAsync.press(screen.getByLabelText('Log out'));
-      await flush();
-      expect(web.requested).toEqual([url, logoutUrl]);
-      await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS - 1));
-      expect(portalStackNames()).toEqual(['WebViewScreen']);
-      await act(async () => jest.advanceTimersByTime(1));
-      await flush();
-      expect(portalStackNames()).toEqual(['LoginScreen']);
-    } finally {
-      jest.useRealTimers();
-    }
+    useFakeTime();
+    const web = await openPortal();
+    await tap(screen.getByLabelText('Log out'));
+    expect(web.requested).toEqual([url, logoutUrl]);
+    await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS - 1));
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    await act(async () => jest.advanceTimersByTime(1));
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
   });
 
   test('after logout the login screen is the only screen, and late page events change nothing', async () => {
     const web = await openPortal();
     await web.pageLoads(otherPage, { canGoBack: true });
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
-    await web.loadStart(logoutUrl);
-    await flush();
-    expect(portalStackNames()).toEqual(['LoginScreen']);
+    await logOutToLoginScreen(web);
 
     await web.loadEnd(logoutUrl);
     await web.pageFails(logoutUrl);
     await flush();
-    expect(portalStackNames()).toEqual(['LoginScreen']);
+    expect(stackNames()).toEqual(['LoginScreen']);
     expect(errorReports()).toEqual([]);
     await transitionEnded();
     expect(webViews.all.filter((view) => view.mounted)).toHaveLength(0);
@@ -893,8 +861,7 @@ describe('logout', () => {
     secureStore.delete.hold();
     const view = await renderPortalScreen(url);
     await flush();
-    await fireEventAsync.press(screen.getByLabelText('Log out'));
-    await flush();
+    await tap(screen.getByLabelText('Log out'));
     await view.unmountAsync();
     await act(async () => secureStore.delete.held[0]?.resolve());
     await flush();
@@ -908,25 +875,14 @@ describe('the loading animation', () => {
     await openPortal();
     expect(screen.queryByTestId('loading-animation')).toBeNull();
     const overlay = screen.getByTestId('loading-overlay');
-    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
-      justifyContent: 'center',
-      alignItems: 'center',
-    });
-    // The centred group holds the gap and the text, and nothing for the animation.
-    const [group] = hostChildren(overlay);
-    if (group === undefined || typeof group === 'string')
-      throw new Error('no group in the overlay');
-    const items = hostChildren(group).map((item) =>
-      typeof item === 'string' ? item : StyleSheet.flatten(item.props.style),
-    );
-    expect(items).toEqual([{ height: 12 }, expect.objectContaining({ color: '#0000008A' })]);
-    expect(within(group).getByText('Loading Mirolan...')).toBeTruthy();
+    expect(styleOf(overlay)).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
+    expect(shownInOrder(overlay)).toEqual(['gap 12', 'Loading Mirolan...']);
+    expect(styleOf(screen.getByText('Loading Mirolan...')).color).toBe(colors.textSecondary);
   });
 
   test('takes no height until the player has decoded it', async () => {
     lottie.outcome = 'pending';
     await openPortal();
-    const animation = screen.getByTestId('loading-animation');
-    expect(StyleSheet.flatten(animation.props.style)).toEqual({ width: 180, height: 0 });
+    expect(styleOf(screen.getByTestId('loading-animation'))).toEqual({ width: 180, height: 0 });
   });
 });

@@ -1,6 +1,6 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
 // ends at its top, whatever the orientation and the navigation bar; without it, at the bar's top.
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { androidKeyboard, type Display } from './fakes/keyboard';
 import { connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
 import { installWindowFrames, reportLayout, windowFrames, type Frame } from './fakes/window_layout';
-import { flush, renderPortalScreen } from './render_portal';
+import { flush, renderPortalScreen, tap } from './render_app';
 
 const url = entryUrl('tok-123');
 
@@ -120,8 +120,7 @@ async function goOffline(): Promise<void> {
 
 async function comeBackOnline(): Promise<void> {
   connectivity.query.answer(['wifi']);
-  await fireEventAsync.press(screen.getByText('Retry'));
-  await flush();
+  await tap(screen.getByText('Retry'));
   expect(screen.queryByTestId('portal-app-bar')).not.toBeNull();
   await layOut();
 }

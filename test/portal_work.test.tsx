@@ -13,7 +13,7 @@ import type RealWebView from 'react-native-webview';
 import { lottie } from './fakes/lottie';
 import { appExit, connectivity } from './fakes/platform';
 import { webViews, type FakeWebView } from './fakes/webview';
-import { flush, renderPortalScreen } from './render_portal';
+import { flush, renderPortalScreen } from './render_app';
 import { entryUrl, portalOrigin } from '../src/portal_addresses';
 import type * as PortalScreenModule from '../src/webview_screen';
 

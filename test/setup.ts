@@ -1,27 +1,27 @@
 // Every test runs against the shared platform fakes, reset before each test.
+import { act } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
 import { lottie } from './fakes/lottie';
 import { resetPlatformFakes } from './fakes/platform';
 import { webViews } from './fakes/webview';
 
-jest.mock(
-  '../src/platform/secure_store',
-  () => jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').secureStoreModule,
-);
+// The app's platform seams (src/platform/), each replaced by its fake.
+jest.mock('../src/platform/secure_store', () => mockPlatformFake('secureStoreModule'));
 jest.mock('../src/platform/connectivity', () => ({
   ...jest.requireActual<typeof import('../src/platform/connectivity')>(
     '../src/platform/connectivity',
   ),
-  ...jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').connectivityModule,
+  ...mockPlatformFake('connectivityModule'),
 }));
-jest.mock(
-  '../src/platform/external_opener',
-  () =>
-    jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').externalOpenerModule,
-);
-jest.mock(
-  '../src/platform/app_exit',
-  () => jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform').appExitModule,
-);
+jest.mock('../src/platform/external_opener', () => mockPlatformFake('externalOpenerModule'));
+jest.mock('../src/platform/app_exit', () => mockPlatformFake('appExitModule'));
+
+// Named `mock…` so that the hoisted factories above may call it.
+function mockPlatformFake<K extends keyof typeof import('./fakes/platform')>(name: K) {
+  return jest.requireActual<typeof import('./fakes/platform')>('./fakes/platform')[name];
+}
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -46,8 +46,19 @@ jest.mock(
 jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual<object>('./fakes/modal'));
 jest.mock('lottie-react-native', () => jest.requireActual<object>('./fakes/lottie'));
 
+type AnimationEnd = (result: { finished: boolean }) => void;
+const nativeAnimated = NativeModules.NativeAnimatedModule as {
+  startAnimatingNode: jest.Mock<void, [number, number, object, AnimationEnd]>;
+};
+
 beforeEach(() => {
   resetPlatformFakes();
   webViews.reset();
   lottie.reset();
+  // The preset's mock ends each native-driven animation on a timer of its own, 16 ms on. The end
+  // of a screen move's fade-through updates the stack: it runs inside act, as a test's input does,
+  // or it lands outside one whenever a test runs on past the 16 ms.
+  nativeAnimated.startAnimatingNode.mockImplementation((_animation, _node, _config, end) => {
+    setTimeout(() => act(() => end({ finished: true })), 16);
+  });
 });

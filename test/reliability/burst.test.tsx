@@ -77,16 +77,32 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function open(): Promise<PortalDriver> {
-  driver = await PortalDriver.open('burst-session-token-7f3a');
-  return driver;
+type Random = ReturnType<typeof seeded>;
+
+/**
+ * Opens the portal screen, lets its first check find a connection, and runs `session` on it with
+ * choices seeded by `seed`. Afterwards nothing of the screen may still listen for the back button.
+ * Returns the BackHandler subscriptions made meanwhile.
+ */
+async function burstSession(
+  seed: number,
+  session: (d: PortalDriver, random: Random) => Promise<void>,
+): Promise<{ made: number; open: number }> {
+  const random = seeded(seed);
+  const leaks = await trackingBackHandler(async () => {
+    const d = await PortalDriver.open('burst-session-token-7f3a');
+    driver = d;
+    await d.answerCheck(0, answers(['wifi']));
+    d.verify();
+    await session(d, random);
+  });
+  expect(appExit.listeners).toEqual([]);
+  expect(leaks.open).toBe(0);
+  return leaks;
 }
 
 test('200 Retry presses while offline, with page events between bursts and the checks answered in a seeded order', async () => {
-  const random = seeded(defaultSeed);
-  const leaks = await trackingBackHandler(async () => {
-    const d = await open();
-    await d.answerCheck(0, answers(['wifi']));
+  await burstSession(defaultSeed, async (d, random) => {
     await d.pageStarted(pages[0], false);
     await d.mainFrameError(pages[0]);
     d.verify();
@@ -131,17 +147,10 @@ test('200 Retry presses while offline, with page events between bursts and the c
     await d.fadeOut();
     d.verify();
   });
-  expect(appExit.listeners).toEqual([]);
-  expect(leaks.open).toBe(0);
 });
 
 test('200 presses of the back arrow, with and without history, with page events between bursts', async () => {
-  const random = seeded(defaultSeed + 1);
-  const leaks = await trackingBackHandler(async () => {
-    const d = await open();
-    await d.answerCheck(0, answers(['wifi']));
-    d.verify();
-
+  const leaks = await burstSession(defaultSeed + 1, async (d, random) => {
     for (let pressed = 0; pressed < PRESSES; pressed += BURST) {
       const history = random.chance(0.5);
       await d.pageStarted(random.of(pages), history);
@@ -178,17 +187,12 @@ test('200 presses of the back arrow, with and without history, with page events 
     await d.fadeOut();
     d.verify();
   });
-  expect(appExit.listeners).toEqual([]);
   // The dialog was open and closed many times; it takes back through its Modal, not a listener.
   expect(leaks.made).toBe(0);
-  expect(leaks.open).toBe(0);
 });
 
 test('200 logout presses, with page events between bursts and the deletions answered in a seeded order', async () => {
-  const random = seeded(defaultSeed + 2);
-  const leaks = await trackingBackHandler(async () => {
-    const d = await open();
-    await d.answerCheck(0, answers(['wifi']));
+  await burstSession(defaultSeed + 2, async (d, random) => {
     await d.pageStarted(pages[0], true);
     d.verify();
 
@@ -237,6 +241,4 @@ test('200 logout presses, with page events between bursts and the deletions answ
     await d.systemBack();
     d.verify();
   });
-  expect(appExit.listeners).toEqual([]);
-  expect(leaks.open).toBe(0);
 });

@@ -1,17 +1,17 @@
 // The start-up decider under random orders of its three inputs: the store's answer to its one read
 // (a token, nothing, the empty text, blanks, or a failure), the passing of time (its time limit),
-// and its removal from the screen. After every step the real decider, under a navigation that
-// records what it is asked, must have done exactly what the model below says.
-import { act, renderAsync, screen } from '@testing-library/react-native';
+// and its removal from the screen. After every step the real decider, in the app's root with every
+// move on its stack recorded, must have done exactly what the model below says.
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { InitialDecider, START_READ_LIMIT_MS } from '../../src/main';
+import { START_READ_LIMIT_MS } from '../../src/main';
 import { entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
-import { recordedStack, type StackEntry } from '../app_stack';
+import { flush, renderApp, stackMoves, stackNames, type StackEntry } from '../render_app';
 import { secureStore, storedItems } from '../fakes/platform';
 import { errorReports } from '../log_guard';
-import { checkProperty, propertyTimeoutMs, resetFakesBetweenRuns } from './fc_config';
+import { propertyTest, resetFakesBetweenRuns } from './fc_config';
 
 // The portal screen is followed by the replacement the decider asks for, not by what it draws.
 jest.mock('../../src/webview_screen', () => ({ WebViewScreen: () => null }));
@@ -68,8 +68,6 @@ const model = {
 // ---- The real decider ----
 
 type Real = {
-  moves: StackEntry[];
-  names: () => string[];
   unmount: () => Promise<void>;
   /** Whether the decider is in the rendered tree (never, once the tree is unmounted). */
   deciderShown: () => boolean;
@@ -77,12 +75,12 @@ type Real = {
 };
 
 function check(m: DeciderModel, r: Real): void {
-  expect(r.moves).toEqual(m.replacements);
+  expect(stackMoves()).toEqual(m.replacements);
   expect(errorReports().length - r.reportsBefore).toBe(m.reports);
   expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
   // The decider stays on the stack until it replaces itself; once removed it is in no tree.
   const top = m.replacements[m.replacements.length - 1];
-  expect(r.names()).toEqual([top?.name ?? 'InitialDecider']);
+  expect(stackNames()).toEqual([top?.name ?? 'InitialDecider']);
   if (!m.attached) expect(r.deciderShown()).toBe(false);
   // The decider never touches the store beyond its read.
   expect(secureStore.delete.calls).toEqual([]);
@@ -131,12 +129,6 @@ class Remove implements Cmd {
   toString = () => 'the decider is removed';
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-  });
-}
-
 const storedValues = fc.oneof(
   fc.constant(null),
   fc.constant(''),
@@ -164,49 +156,39 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test(
+propertyTest(
   'the decider replaces itself at most once, as the model says, whatever the order of its inputs',
-  async () => {
-    await checkProperty(
-      'test/reliability/decider.property.test.tsx',
-      fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
-        resetFakesBetweenRuns();
-        jest.clearAllTimers();
-        if (stored !== null) storedItems.set(sessionTokenKey, stored);
-        secureStore.read.hold();
+  fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
+    resetFakesBetweenRuns();
+    if (stored !== null) storedItems.set(sessionTokenKey, stored);
+    secureStore.read.hold();
 
-        const { tree, moves, names } = recordedStack(<InitialDecider />);
-        const reportsBefore = errorReports().length;
-        const view = await renderAsync(tree);
-        let mounted = true;
-        const real: Real = {
-          moves,
-          names,
-          reportsBefore,
-          unmount: async () => {
-            mounted = false;
-            await view.unmountAsync();
-          },
-          deciderShown: () => mounted && screen.queryByTestId('initial-decider') !== null,
-        };
-        const initial: DeciderModel = {
-          stored,
-          attached: true,
-          readPending: true,
-          decided: false,
-          now: 0,
-          replacements: [],
-          reports: 0,
-        };
-        try {
-          check(initial, real);
-          await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
-        } finally {
-          if (mounted) await view.unmountAsync();
-        }
-      }),
-      60,
-    );
-  },
-  propertyTimeoutMs,
+    const reportsBefore = errorReports().length;
+    const view = await renderApp();
+    let mounted = true;
+    const real: Real = {
+      reportsBefore,
+      unmount: async () => {
+        mounted = false;
+        await view.unmountAsync();
+      },
+      deciderShown: () => mounted && screen.queryByTestId('initial-decider') !== null,
+    };
+    const initial: DeciderModel = {
+      stored,
+      attached: true,
+      readPending: true,
+      decided: false,
+      now: 0,
+      replacements: [],
+      reports: 0,
+    };
+    try {
+      check(initial, real);
+      await fc.asyncModelRun(() => ({ model: initial, real }), cmds);
+    } finally {
+      if (mounted) await view.unmountAsync();
+    }
+  }),
+  60,
 );

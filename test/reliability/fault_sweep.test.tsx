@@ -2,14 +2,14 @@
 // start. For every fault: nothing crashes, no promise is left rejected without a handler, the
 // error reaches the app's error report exactly once, the screen can still be used, and the stored
 // token is untouched unless the user logged out.
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
 import { WebViewController } from '../../src/platform/webview_controller';
 import { loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
-import { renderApp, settle, stackNames, stackRoutes } from '../app_stack';
+import { flush, renderApp, stackNames, stackRoutes, tap } from '../render_app';
 import { lottie } from '../fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore, storedItems } from '../fakes/platform';
 import { webViews } from '../fakes/webview';
@@ -31,9 +31,9 @@ const shows = {
   dialog: () => screen.queryByText('Do you really want to exit?') !== null,
 };
 
-async function press(target: ReturnType<typeof screen.getByText>): Promise<void> {
-  await fireEventAsync.press(target);
-  await settle();
+/** Ends a fault of the web view's commands (see FakeWebView.refFails). */
+function webViewObeysAgain(): void {
+  webViews.current.refFails = undefined;
 }
 
 // ---- What "still usable" means on each screen ----
@@ -46,7 +46,7 @@ async function portalStillUsable(): Promise<void> {
   await web.pageLoads(`${page}?again=1`, { canGoBack: true });
   expect(shows.offline()).toBe(false);
   expect(shows.overlay()).toBe(false);
-  await press(screen.getByLabelText('Back'));
+  await tap(screen.getByLabelText('Back'));
   expect(web.goBackCalls).toBe(backsBefore + 1);
   expect(stackNames()).toEqual(['WebViewScreen']);
 }
@@ -54,7 +54,7 @@ async function portalStillUsable(): Promise<void> {
 /** The login screen's button opens the portal at the login page. */
 async function loginStillUsable(): Promise<void> {
   expect(stackNames()).toEqual(['LoginScreen']);
-  await press(screen.getByText('Login'));
+  await tap(screen.getByText('Login'));
   expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   expect(webViews.current.requested).toEqual([loginUrl]);
 }
@@ -96,7 +96,7 @@ const sweep: [string, Row][] = [
         await act(async () => {
           jest.advanceTimersByTime(START_READ_LIMIT_MS);
         });
-        await settle();
+        await flush();
       },
       reported: `did not answer within ${START_READ_LIMIT_MS} ms`,
       usable: loginStillUsable,
@@ -108,7 +108,7 @@ const sweep: [string, Row][] = [
       start: 'portal',
       provoke: async () => {
         secureStore.delete.fail(new Error('keystore locked'));
-        await press(screen.getByLabelText('Log out'));
+        await tap(screen.getByLabelText('Log out'));
         expect(webViews.current.requested).not.toContain(logoutUrl);
       },
       heal: () => secureStore.delete.reset(),
@@ -137,14 +137,14 @@ const sweep: [string, Row][] = [
       provoke: async () => {
         await webViews.current.pageFails(page);
         connectivity.query.fail(new Error('netinfo is gone'));
-        await press(screen.getByText('Retry'));
+        await tap(screen.getByText('Retry'));
         expect(shows.offline()).toBe(true);
         expect(webViews.current.reloadCalls).toBe(0);
       },
       heal: () => connectivity.query.reset(),
       reported: 'netinfo is gone',
       usable: async () => {
-        await press(screen.getByText('Retry'));
+        await tap(screen.getByText('Retry'));
         expect(shows.offline()).toBe(false);
         expect(webViews.current.reloadCalls).toBe(1);
         await portalStillUsable();
@@ -166,9 +166,9 @@ const sweep: [string, Row][] = [
       reported: 'load refused',
       usable: async () => {
         // The app bar still works: back on a page without history asks before closing.
-        await press(screen.getByLabelText('Back'));
+        await tap(screen.getByLabelText('Back'));
         expect(shows.dialog()).toBe(true);
-        await press(screen.getByText('Cancel'));
+        await tap(screen.getByText('Cancel'));
         expect(appExit.exit.calls).toEqual([]);
         await portalStillUsable();
       },
@@ -188,7 +188,7 @@ const sweep: [string, Row][] = [
             ? Promise.reject(new Error('load refused'))
             : load.call(this, url);
         });
-        await press(screen.getByLabelText('Log out'));
+        await tap(screen.getByLabelText('Log out'));
       },
       reported: 'load refused',
       // The token went before the load was refused: the next start shows the login screen.
@@ -204,12 +204,10 @@ const sweep: [string, Row][] = [
         const web = webViews.current;
         await web.pageFails(page);
         web.refFails = new Error('reload refused');
-        await press(screen.getByText('Retry'));
+        await tap(screen.getByText('Retry'));
         expect(shows.offline()).toBe(false);
       },
-      heal: () => {
-        webViews.current.refFails = undefined;
-      },
+      heal: webViewObeysAgain,
       reported: 'reload refused',
       usable: portalStillUsable,
     },
@@ -222,11 +220,9 @@ const sweep: [string, Row][] = [
         const web = webViews.current;
         await web.pageLoads(page, { canGoBack: true });
         web.refFails = new Error('go back refused');
-        await press(screen.getByLabelText('Back'));
+        await tap(screen.getByLabelText('Back'));
       },
-      heal: () => {
-        webViews.current.refFails = undefined;
-      },
+      heal: webViewObeysAgain,
       reported: 'go back refused',
       usable: portalStillUsable,
     },
@@ -239,7 +235,7 @@ const sweep: [string, Row][] = [
         const dead = webViews.current;
         await dead.pageLoads(`${page}?job=7`);
         await dead.rendererGone();
-        await settle();
+        await flush();
         // A new web view opens the page the dead one showed; the dead one is never used again.
         expect(webViews.current).not.toBe(dead);
         expect(webViews.current.requested).toEqual([`${page}?job=7`]);
@@ -258,7 +254,7 @@ const sweep: [string, Row][] = [
         jest
           .spyOn(WebViewController.prototype, 'canGoBack')
           .mockRejectedValueOnce(new Error('history is gone'));
-        await press(screen.getByLabelText('Back'));
+        await tap(screen.getByLabelText('Back'));
         expect(shows.dialog()).toBe(false);
         expect(webViews.current.goBackCalls).toBe(0);
       },
@@ -272,8 +268,8 @@ const sweep: [string, Row][] = [
       start: 'portal',
       provoke: async () => {
         appExit.exit.fail(new Error('exit refused'));
-        await press(screen.getByLabelText('Back'));
-        await press(screen.getByText('Exit'));
+        await tap(screen.getByLabelText('Back'));
+        await tap(screen.getByText('Exit'));
       },
       heal: () => appExit.exit.reset(),
       reported: 'exit refused',
@@ -286,7 +282,7 @@ const sweep: [string, Row][] = [
       start: 'login',
       provoke: async () => {
         externalOpener.open.answer(false);
-        await press(screen.getByText('Privacy Policy'));
+        await tap(screen.getByText('Privacy Policy'));
       },
       reported: 'Could not launch',
       usable: loginStillUsable,
@@ -298,7 +294,7 @@ const sweep: [string, Row][] = [
       start: 'login',
       provoke: async () => {
         externalOpener.open.fail(new Error('No Activity found to handle Intent'));
-        await press(screen.getByText('Privacy Policy'));
+        await tap(screen.getByText('Privacy Policy'));
       },
       reported: 'No Activity found to handle Intent',
       usable: loginStillUsable,
@@ -349,12 +345,12 @@ test.each(sweep)('%s', async (_fault, row) => {
 
     const view = await renderApp();
     unmount = () => view.unmountAsync();
-    await settle();
+    await flush();
     if (stackNames()[0] === 'WebViewScreen') {
       await webViews.current.pageLoads(page);
     }
     await row.provoke?.();
-    await settle();
+    await flush();
     await loopTurn();
 
     expect(unhandled).toEqual([]);
@@ -370,7 +366,7 @@ test.each(sweep)('%s', async (_fault, row) => {
 
     row.heal?.();
     await row.usable();
-    await settle();
+    await flush();
     await loopTurn();
     // Using the screen again raises nothing new.
     expect(unhandled).toEqual([]);

@@ -7,6 +7,7 @@
 //
 // FC_SEED alone runs from another seed, and FC_RUNS sets another number of runs.
 import { execFileSync } from 'node:child_process';
+import { relative } from 'node:path';
 
 import * as fc from 'fast-check';
 
@@ -50,17 +51,17 @@ function runsFromEnv(numRuns: number): number {
 }
 
 /** Jest's time limit for a property test: room for the runs under CI. */
-export const propertyTimeoutMs = underCi ? 600_000 : 120_000;
+const propertyTimeoutMs = underCi ? 600_000 : 120_000;
 
 /**
  * Runs `property` `numRuns` times from the seed (FC_SEED or the fixed one) and fails with
  * fast-check's report of the shrunk counterexample and the command that replays it.
  */
-export async function checkProperty<T>(
-  testFile: string,
+async function checkProperty<T>(
   property: fc.IAsyncPropertyWithHooks<T>,
   numRuns: number,
 ): Promise<void> {
+  const testFile = relative(process.cwd(), expect.getState().testPath ?? '');
   const path = process.env.FC_PATH;
   const runs = runsFromEnv(numRuns);
   const seed = seedFromEnv();
@@ -81,14 +82,25 @@ export async function checkProperty<T>(
   }
 }
 
+/** A Jest test that checks `property` `numRuns` times, with room in its time limit for CI's runs. */
+export function propertyTest<T>(
+  title: string,
+  property: fc.IAsyncPropertyWithHooks<T>,
+  numRuns: number,
+): void {
+  test(title, () => checkProperty(property, numRuns), propertyTimeoutMs);
+}
+
 /**
- * Resets every shared fake between two runs of one test. The tokens stored by earlier runs stay
- * known to the log guard: their output is still in the test's log, and must not hold them either.
+ * Resets every shared fake, and the fake clock's pending timers, between two runs of one test. The
+ * tokens stored by earlier runs stay known to the log guard: their output is still in the test's
+ * log, and must not hold them either.
  */
 export function resetFakesBetweenRuns(): void {
   const secrets = [...seededSecrets];
   resetPlatformFakes();
   webViews.reset();
   lottie.reset();
+  jest.clearAllTimers();
   secrets.forEach((secret) => seededSecrets.add(secret));
 }

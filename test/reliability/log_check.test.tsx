@@ -2,13 +2,13 @@
 // which writes there) through the whole suite, and after every test fails it when a token that the
 // test stored stands in the output in any form. This file shows that the guard finds every form,
 // and that the app's failure paths that quote the entry address leave none behind.
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { reportError } from '../../src/error_report';
 import { WebViewController } from '../../src/platform/webview_controller';
 import { entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
-import { renderApp, settle, stackNames } from '../app_stack';
+import { flush, renderApp, stackNames, tap } from '../render_app';
 import { secureStore, seededSecrets, storedItems } from '../fakes/platform';
 import { webViews } from '../fakes/webview';
 import { consoleOutput, errorReports, findLeak } from '../log_guard';
@@ -46,10 +46,12 @@ describe('the guard', () => {
   });
 
   test('sees what is written to the console, the error reports included', () => {
-    console.warn('log_check: a line written on purpose');
+    console.warn(
+      'log_check: this warning is written on purpose, to show the guard lets plain lines through',
+    );
     reportError(new Error('something failed'), 'A routine');
     expect(consoleOutput()).toEqual([
-      'log_check: a line written on purpose',
+      'log_check: this warning is written on purpose, to show the guard lets plain lines through',
       expect.stringContaining('[Mirolan] A routine: Error: something failed'),
     ]);
     expect(errorReports()).toEqual([expect.stringContaining('something failed')]);
@@ -75,11 +77,10 @@ describe('the app', () => {
     secureStore.delete.fail(new Error(`cannot delete the token of ${entryUrl(token)}`));
     try {
       await renderApp();
-      await settle();
+      await flush();
       expect(stackNames()).toEqual(['WebViewScreen']);
       expect(webViews.current.requested).toEqual([]);
-      await fireEventAsync.press(screen.getByLabelText('Log out'));
-      await settle();
+      await tap(screen.getByLabelText('Log out'));
     } finally {
       jest.restoreAllMocks();
     }

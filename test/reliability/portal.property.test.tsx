@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
-import { checkProperty, propertyTimeoutMs, resetFakesBetweenRuns } from './fc_config';
+import { propertyTest, resetFakesBetweenRuns } from './fc_config';
 import { pages, PortalDriver } from './portal_driver';
 import {
   appBarUsable,
@@ -157,25 +157,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test(
+propertyTest(
   'the portal screen shows and does what the model predicts, after every step',
-  async () => {
-    await checkProperty(
-      'test/reliability/portal.property.test.tsx',
-      fc.asyncProperty(token, commands, async (stored, cmds) => {
-        resetFakesBetweenRuns();
-        jest.clearAllTimers();
-        const driver = await PortalDriver.open(stored);
-        try {
-          await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
-        } finally {
-          await driver.close();
-        }
-      }),
-      60,
-    );
-  },
-  propertyTimeoutMs,
+  fc.asyncProperty(token, commands, async (stored, cmds) => {
+    resetFakesBetweenRuns();
+    const driver = await PortalDriver.open(stored);
+    try {
+      await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
+    } finally {
+      await driver.close();
+    }
+  }),
+  60,
 );
 
 // Cases the property has found, kept as they were shrunk.

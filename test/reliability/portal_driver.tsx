@@ -1,10 +1,11 @@
-// Drives one real portal screen (on a stack of its own, with the shared fakes) and the model of
-// test/reliability/portal_model.ts side by side: every input is given to both, and `verify`
-// compares what the screen shows and has asked of the platform with what the model predicts.
+// Drives one real portal screen (the first screen of the app's root, with the shared fakes) and
+// the model of test/reliability/portal_model.ts side by side: every input is given to both, and
+// `verify` compares what the screen shows and has asked of the platform with what the model
+// predicts.
 //
 // The platform's answers are held: every connectivity check and every deletion of the token waits
 // until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
-import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { logoutUrl, portalOrigin, entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
@@ -16,11 +17,12 @@ import { errorReports } from '../log_guard';
 import { TRANSITION_MS } from '../../src/navigation';
 import {
   flush,
-  portalMoves,
-  portalStackNames,
   renderPortalScreen,
   resetToLogin,
-} from '../render_portal';
+  stackMoves,
+  stackNames,
+  tap,
+} from '../render_app';
 import {
   appBarUsable,
   dialogShown,
@@ -199,14 +201,13 @@ export class PortalDriver {
     const expected = portalEvents.systemBack(this.model);
     expect({ systemBackTaken: consumed }).toEqual({ systemBackTaken: expected });
     // The online layout keeps the portal screen, whatever back does.
-    if (wasOnline) expect(portalStackNames()).toEqual(['WebViewScreen']);
+    if (wasOnline) expect(stackNames()).toEqual(['WebViewScreen']);
   }
 
   async answerDialog(answer: 'Cancel' | 'Exit' | 'outside'): Promise<void> {
     const target =
       answer === 'outside' ? screen.getByTestId('dialog-scrim') : screen.getByText(answer);
-    await fireEventAsync.press(target);
-    await flush();
+    await tap(target);
     portalEvents.answerDialog(this.model, answer === 'Exit');
   }
 
@@ -238,7 +239,7 @@ export class PortalDriver {
   /** Compares the real screen and its platform calls with the model. */
   verify(): void {
     const m = this.model;
-    expect(portalStackNames()).toEqual(m.onStack ? ['WebViewScreen'] : ['LoginScreen']);
+    expect(stackNames()).toEqual(m.onStack ? ['WebViewScreen'] : ['LoginScreen']);
     if (m.onStack) {
       expect(shown()).toEqual({
         online: onlineShown(m),
@@ -262,7 +263,7 @@ export class PortalDriver {
       goBacks: sum(webViews.all.map((view) => view.goBackCalls)),
       exits: appExit.exit.calls.length,
       deletes: secureStore.delete.calls.length,
-      navigations: portalMoves().length - this.ownMoves,
+      navigations: stackMoves().length - this.ownMoves,
       reports: errorReports().length - this.reportsBefore,
       tokenStored: storedItems.has(sessionTokenKey),
     }).toEqual({
@@ -276,7 +277,7 @@ export class PortalDriver {
       tokenStored: m.tokenStored,
     });
     // Every move is to a fresh login screen, alone on the stack.
-    expect(portalMoves().filter((move) => move.name !== 'LoginScreen')).toEqual([]);
+    expect(stackMoves().filter((move) => move.name !== 'LoginScreen')).toEqual([]);
     // Nothing of the screen listens for back once it has gone.
     if (inTheTree === false) expect(appExit.listeners).toEqual([]);
     if (appBarUsable(m)) expect(appExit.listeners.length).toBeGreaterThan(0);

@@ -1,0 +1,131 @@
+// Renders the app's shipped root (its providers, settings and theme), from a cold start or with a
+// given first screen, and reads its one stack, so that tests can follow the moves between screens
+// by screen names and addresses, whatever the screens draw.
+import { act, fireEventAsync, renderAsync, waitFor } from '@testing-library/react-native';
+import { StrictMode, type ReactElement } from 'react';
+
+import { LoginScreen } from '../src/login_screen';
+import { appScreens, HolvistaApp, InitialDecider, rootStack } from '../src/main';
+import type { ScreenStackState } from '../src/navigation';
+import { WebViewScreen } from '../src/webview_screen';
+
+export type StackEntry = { name: 'InitialDecider' } | { name: 'LoginScreen' } | WebViewEntry;
+type WebViewEntry = { name: 'WebViewScreen'; params: { url: string } };
+
+/** A screen on the stack, named by its component, with the portal screen's address. */
+export function entryOf(screen: ReactElement): StackEntry {
+  // By identity, so that a test's mock of a screen module is still named as the screen.
+  if (screen.type === WebViewScreen) {
+    return { name: 'WebViewScreen', params: { url: (screen.props as { url: string }).url } };
+  }
+  if (screen.type === LoginScreen) return { name: 'LoginScreen' };
+  if (screen.type === InitialDecider) return { name: 'InitialDecider' };
+  throw new Error(
+    `A screen the app does not make: ${String((screen.type as { name?: string }).name)}`,
+  );
+}
+
+type Shown = { stack: ScreenStackState; moves: StackEntry[] };
+
+/** The stack of the latest render, kept after the tree has gone, with the moves made on it. */
+let shown: Shown | undefined;
+/** The record that the next stack the root makes is given to. */
+let nextMoves: StackEntry[] = [];
+const watched = new WeakSet<ScreenStackState>();
+
+// The root hands its stack to `rootStack` in the commit that mounts it, before any screen's answer
+// can arrive: the moves are recorded from there, every one of them.
+let current: ScreenStackState | null = rootStack.current;
+Object.defineProperty(rootStack, 'current', {
+  get: () => current,
+  set: (stack: ScreenStackState | null) => {
+    current = stack;
+    if (stack === null || watched.has(stack)) return;
+    watched.add(stack);
+    const moves = nextMoves;
+    shown = { stack, moves };
+    let last = stack.getView().entries;
+    stack.subscribe(() => {
+      // The end of a transition changes no screen.
+      if (stack.getView().entries === last) return;
+      last = stack.getView().entries;
+      const top = last[last.length - 1];
+      if (top !== undefined) moves.push(entryOf(top.screen));
+    });
+  },
+});
+
+type Options = {
+  /** The first screen; the start-up decider unless given, as at a cold start. */
+  first?: ReactElement;
+  /** React's strict mode, which renders twice and runs effects twice. */
+  strict?: boolean;
+};
+
+/** Renders the app's root, from its start-up decider or from `first`. */
+export async function renderApp({ first, strict = false }: Options = {}) {
+  shown = undefined;
+  nextMoves = [];
+  const root = <HolvistaApp first={first} />;
+  const tree = strict ? <StrictMode>{root}</StrictMode> : root;
+  const view = await renderAsync(tree);
+  return {
+    ...view,
+    /** Renders the same tree again (a rebuild of every screen, with nothing changed). */
+    rerenderSame: () => view.rerenderAsync(tree),
+  };
+}
+
+/** Renders the app with a portal screen opened at `url` as its first screen. */
+export function renderPortalScreen(url: string, options: Omit<Options, 'first'> = {}) {
+  return renderApp({ ...options, first: appScreens.webViewScreen(url) });
+}
+
+/**
+ * Renders the app with nothing stored and waits until the login screen is the only screen and the
+ * decider has faded out (its transition ends on a timer: it must not end outside `act`).
+ */
+export async function renderAtLoginScreen() {
+  const view = await renderApp();
+  await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
+  await transitionEnded();
+  return view;
+}
+
+/** The screens on the stack, bottom first; empty before the app has rendered. */
+export function stackRoutes(): StackEntry[] {
+  return (shown?.stack.screens ?? []).map(entryOf);
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return stackRoutes().map((route) => route.name);
+}
+
+/** The moves made on the stack: the top screen after each replace or reset. */
+export function stackMoves(): readonly StackEntry[] {
+  return shown?.moves ?? [];
+}
+
+/** Removes every screen and puts a login screen on the stack, as a move from outside would. */
+export function resetToLogin(): void {
+  shown?.stack.reset(appScreens.loginScreen());
+}
+
+/** Waits until the screen that left the stack has faded out and left the tree. */
+export async function transitionEnded(): Promise<void> {
+  await waitFor(() => expect(shown?.stack.getView().leaving).toBeUndefined(), { interval: 5 });
+}
+
+/** Lets answered platform operations reach their callers and the screens re-render. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+}
+
+/** Presses an element and lets what the press set off settle. */
+export async function tap(element: Parameters<typeof fireEventAsync.press>[0]): Promise<void> {
+  await fireEventAsync.press(element);
+  await flush();
+}
