@@ -14,6 +14,7 @@ const {
   screenshot,
   transitionEnded,
   waitForPortalPage,
+  webSessionTokenKey,
 } = require('./support');
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -196,10 +197,7 @@ describe('logout', () => {
     assert.equal(await page.getByTestId('portal-app-bar').count(), 0);
     const asked = (await requests()).filter((r) => r.url === paths.logout);
     assert.equal(asked.length, 1);
-    assert.equal(
-      await page.evaluate(() => localStorage.getItem('mirolan.secure.auth_token')),
-      null,
-    );
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), webSessionTokenKey), null);
 
     // The next start shows the login screen.
     await page.reload();

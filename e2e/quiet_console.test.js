@@ -58,6 +58,19 @@ async function watchedPage() {
   return { context, page, watch: watchConsole(page) };
 }
 
+/**
+ * Waits for the login screen to settle (a late line of its move would be missed otherwise), then
+ * finds no line the app caused, and closes the page.
+ * @param {Awaited<ReturnType<typeof watchedPage>>} walk
+ */
+async function endsQuietAtLoginScreen({ context, page, watch }) {
+  await page.getByTestId('login-screen').waitFor();
+  await transitionEnded(page);
+  await page.waitForTimeout(300);
+  assert.deepEqual(causedByTheApp(watch.lines), []);
+  await context.close();
+}
+
 /** @param {Page} page */
 function back(page) {
   return page.getByRole('button', { name: 'Back' }).click();
@@ -171,12 +184,7 @@ describe('the browser console', () => {
     watch.stage = 'after Exit';
     await page.getByText('Mirolan has closed').waitFor();
     await page.getByRole('link', { name: 'Open Mirolan again' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await transitionEnded(page);
-    await page.waitForTimeout(300);
-
-    assert.deepEqual(causedByTheApp(watch.lines), []);
-    await context.close();
+    await endsQuietAtLoginScreen({ context, page, watch });
   });
 
   it('stays quiet from a stored session through logout', async () => {
@@ -192,11 +200,6 @@ describe('the browser console', () => {
 
     watch.stage = 'logout';
     await page.getByRole('button', { name: 'Log out' }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await transitionEnded(page);
-    await page.waitForTimeout(300);
-
-    assert.deepEqual(causedByTheApp(watch.lines), []);
-    await context.close();
+    await endsQuietAtLoginScreen({ context, page, watch });
   });
 });

@@ -14,7 +14,7 @@ type Props = ComponentProps<typeof View> & {
 };
 
 /** How far the keyboard, whose top is at `keyboardTop` on the screen, reaches into a view. */
-export function keyboardOverlap(viewBottomInWindow: number, keyboardTop: number | null): number {
+function keyboardOverlap(viewBottomInWindow: number, keyboardTop: number | null): number {
   return keyboardTop === null ? 0 : Math.max(0, viewBottomInWindow - keyboardTop);
 }
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
 
-export type FadeThroughPhase = 'entering' | 'leaving' | 'shown';
+type FadeThroughPhase = 'entering' | 'leaving' | 'shown';
 
 export type FadeThroughProps = Pick<
   ViewProps,
