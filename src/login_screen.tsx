@@ -7,7 +7,7 @@ import { fireAndForget } from './error_report';
 import { useAppNavigation } from './navigation';
 import { openExternal } from './platform/external_opener';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
-import { colors } from './theme';
+import { colors, loginCard } from './theme';
 import { ElevatedButton } from './ui/buttons';
 import { Text } from './ui/text';
 
@@ -17,13 +17,10 @@ const logo = require('../assets/ml_logo.png') as number;
 export const logoAspectRatio = 270 / 200;
 
 const contentPadding = 24;
-const cardMaxWidth = 420;
-/** Black at 8 %. */
-const cardShadowColor = '#00000014';
 
-/** The card is as wide as the content area allows, never wider than `cardMaxWidth`. */
+/** The card is as wide as the content area allows, never wider than its maximum. */
 function cardWidthFor(windowWidth: number): number {
-  return Math.max(0, Math.min(windowWidth - 2 * contentPadding, cardMaxWidth));
+  return Math.max(0, Math.min(windowWidth - 2 * contentPadding, loginCard.maxWidth));
 }
 
 /** Opens the privacy policy in an application outside this one (the user's browser). */
@@ -89,8 +86,8 @@ function LoginButton() {
       label="Login"
       containerColor={colors.brandBlue}
       labelColor={colors.white}
-      height={48}
-      radius={12}
+      height={loginCard.button.height}
+      radius={loginCard.button.radius}
       style={styles.button}
       labelStyle={styles.buttonLabel}
       onPress={() => navigation.replace(navigation.screens.webViewScreen(loginUrl))}
@@ -109,18 +106,16 @@ const styles = StyleSheet.create({
   card: {
     marginTop: 32,
     alignItems: 'center',
-    padding: 20,
-    borderRadius: 16,
+    padding: loginCard.padding,
+    borderRadius: loginCard.radius,
     backgroundColor: colors.white,
     // Drawn by the new architecture on Android and iOS alike, and by the browser on the web.
-    boxShadow: [
-      { offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: cardShadowColor },
-    ],
+    boxShadow: loginCard.shadow,
   },
   welcome: { fontSize: 20, lineHeight: 28, fontWeight: '600', letterSpacing: 0 },
   invitation: { marginTop: 6, color: colors.textSecondary },
-  button: { marginTop: 22, alignSelf: 'stretch' },
-  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 0 },
+  button: { marginTop: loginCard.buttonGap, alignSelf: 'stretch' },
+  buttonLabel: loginCard.buttonLabel,
   privacy: {
     marginTop: 16,
     fontSize: 12,

@@ -1,7 +1,7 @@
 // The app's look in one place: the colours (the brand and neutral ones are shared settings, in
 // config/settings.js), the Material 3 scheme generated from the brand blue (theme_scheme.ts), and
 // Material 3's text styles.
-import type { TextStyle } from 'react-native';
+import type { BoxShadowValue, TextStyle } from 'react-native';
 
 import { colors as brandColors } from '../config/settings';
 import { schemeRoles } from './theme_scheme';
@@ -31,10 +31,33 @@ export function withAlpha(hex: string, alpha: number): string {
 /** The divider under the portal screen's toolbar. */
 export const dividerColor = scheme.outlineVariant;
 
+/** Material 3's elevation level 1: a key shadow and an ambient one. */
+export const level1Shadow: readonly BoxShadowValue[] = [
+  { offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: '#0000004D' },
+  { offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 1, color: '#00000026' },
+];
+
+/** The login screen's card and its button, which the web preview's closed page wears too. */
+export const loginCard = {
+  maxWidth: 420,
+  padding: 20,
+  radius: 16,
+  /** Black at 8 %. */
+  shadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: '#00000014' }],
+  buttonGap: 22,
+  button: { height: 48, radius: 12 },
+  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 0 },
+} as const satisfies {
+  shadow: readonly BoxShadowValue[];
+  buttonLabel: TextRole;
+  [setting: string]: unknown;
+};
+
 /** Material 3's state layer over a pressed control: its content colour at 10 %. */
 export const pressedLayerOpacity = 0.1;
 
-type TextRole = Required<
+/** The sizes of a text style. */
+export type TextRole = Required<
   Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>
 >;
 

@@ -1,6 +1,16 @@
 // The web preview's back button and app exit: a tab has no system back button, and a script may
 // close only windows it opened, so exit puts a "closed" screen in place of the app.
-import { colors, defaultTextColor, typescale, type TypescaleRole } from '../theme';
+import type { BoxShadowValue } from 'react-native';
+
+import {
+  colors,
+  defaultTextColor,
+  level1Shadow,
+  loginCard,
+  type TextRole,
+  typescale,
+  type TypescaleRole,
+} from '../theme';
 
 const closedScreenId = 'mirolan-closed';
 
@@ -35,12 +45,12 @@ export function exitApp(): void {
     flexDirection: 'column',
     alignItems: 'stretch',
     width: '100%',
-    maxWidth: '420px',
+    maxWidth: `${loginCard.maxWidth}px`,
     boxSizing: 'border-box',
-    padding: '20px',
-    borderRadius: '16px',
+    padding: `${loginCard.padding}px`,
+    borderRadius: `${loginCard.radius}px`,
     background: colors.white,
-    boxShadow: '0 8px 18px #00000014',
+    boxShadow: cssShadow(loginCard.shadow),
   });
   const title = styled(document.createElement('h1'), {
     margin: '0',
@@ -52,17 +62,14 @@ export function exitApp(): void {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    height: '48px',
-    marginTop: '22px',
-    borderRadius: '12px',
+    height: `${loginCard.button.height}px`,
+    marginTop: `${loginCard.buttonGap}px`,
+    borderRadius: `${loginCard.button.radius}px`,
     background: colors.brandBlue,
     color: colors.white,
     textDecoration: 'none',
-    boxShadow: '0 1px 2px #0000004D, 0 1px 3px 1px #00000026',
-    fontSize: '18px',
-    lineHeight: '24px',
-    fontWeight: '700',
-    letterSpacing: '0',
+    boxShadow: cssShadow(level1Shadow),
+    ...cssText(loginCard.buttonLabel),
   });
   again.textContent = 'Open Mirolan again';
   again.href = window.location.pathname;
@@ -84,13 +91,27 @@ function styled<E extends HTMLElement>(element: E, style: Style): E {
   return element;
 }
 
-/** One of the app's Material 3 text roles, as CSS. */
-function textRole(role: TypescaleRole): Style {
-  const { fontSize, lineHeight, fontWeight, letterSpacing } = typescale[role];
+/** A text style of the app's, as CSS. */
+function cssText({ fontSize, lineHeight, fontWeight, letterSpacing }: TextRole): Style {
   return {
     fontSize: `${fontSize}px`,
     lineHeight: `${lineHeight}px`,
-    fontWeight,
+    fontWeight: String(fontWeight),
     letterSpacing: `${letterSpacing}px`,
   };
+}
+
+/** One of the app's Material 3 text roles, as CSS. */
+function textRole(role: TypescaleRole): Style {
+  return cssText(typescale[role]);
+}
+
+/** A shadow of the app's, as CSS. */
+function cssShadow(shadows: readonly BoxShadowValue[]): string {
+  return shadows
+    .map(
+      (s) =>
+        `${s.offsetX}px ${s.offsetY}px ${s.blurRadius ?? 0}px ${s.spreadDistance ?? 0}px ${String(s.color ?? '')}`,
+    )
+    .join(', ');
 }

@@ -2,7 +2,7 @@
 // toolbar's icon button.
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { scheme } from '../theme';
+import { level1Shadow, scheme } from '../theme';
 import { Icon } from './icon';
 import type { IconName } from './icon_glyphs';
 import { PressableSurface } from './pressable_surface';
@@ -93,12 +93,6 @@ export function IconButton({ icon, label, color, onPress }: IconButtonProps) {
     </PressableSurface>
   );
 }
-
-// Material 3's elevation level 1: a key shadow and an ambient one.
-const level1Shadow = [
-  { offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: '#0000004D' },
-  { offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 1, color: '#00000026' },
-];
 
 const styles = StyleSheet.create({
   elevated: { boxShadow: level1Shadow },
