@@ -143,13 +143,15 @@ describe('login screen', () => {
     await page.getByText('Privacy Policy').click();
     const policy = await opened;
     await policy.waitForLoadState();
-    assert.equal(policy.url(), `${policyOrigin}${paths.privacy}`);
+    assert.equal(policy.url(), `${policyOrigin}${paths.privacyPolicy}`);
     assert.equal(await policy.title(), 'Mirolan privacy policy');
     assert.notEqual(new URL(policyOrigin).host, new URL(portalOrigin).host);
     await screenshot(policy, 'privacy-policy');
     // The app stays on the login screen.
     await page.getByTestId('login-screen').waitFor();
-    const asked = (await requests()).filter((r) => r.site === 'policy' && r.url === paths.privacy);
+    const asked = (await requests()).filter(
+      (r) => r.site === 'policy' && r.url === paths.privacyPolicy,
+    );
     assert.equal(asked.length, 1);
     await context.close();
   });

@@ -17,8 +17,8 @@ if (portalOrigin === '' || policyOrigin === '') {
   );
 }
 
-/** The address paths (config/settings.js), with the policy page also as `privacy`. */
-const paths = { ...addressPaths, privacy: addressPaths.privacyPolicy };
+/** The address paths (config/settings.js). */
+const paths = addressPaths;
 
 /** Where the screenshots go (not committed). */
 const artefactDir = path.join(__dirname, '..', 'test-results', 'e2e');
@@ -141,24 +141,6 @@ async function waitForPortalPage(page, text) {
   await transitionEnded(page);
 }
 
-module.exports = {
-  portalOrigin,
-  policyOrigin,
-  paths,
-  webSessionTokenKey,
-  phone,
-  launchBrowser,
-  browserForThisFile,
-  openApp,
-  portalFrame,
-  requests,
-  clearRequests,
-  screenshot,
-  cssColour,
-  transitionEnded,
-  waitForPortalPage,
-};
-
 /**
  * @typedef {{ stage: string, type: string, text: string, url: string }} ConsoleLine
  */
@@ -186,4 +168,21 @@ function watchConsole(page) {
   return watch;
 }
 
-module.exports.watchConsole = watchConsole;
+module.exports = {
+  portalOrigin,
+  policyOrigin,
+  paths,
+  webSessionTokenKey,
+  phone,
+  launchBrowser,
+  browserForThisFile,
+  openApp,
+  portalFrame,
+  requests,
+  clearRequests,
+  screenshot,
+  cssColour,
+  transitionEnded,
+  waitForPortalPage,
+  watchConsole,
+};
