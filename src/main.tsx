@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError, fireAndForget } from './error_report';
 import { LoginScreen } from './login_screen';
+import { startWindowMetrics } from './platform/window_metrics';
 import {
   type AppNavigation,
   type AppScreens,
@@ -39,7 +40,7 @@ export function HolvistaApp({ first }: { first?: ReactElement }) {
     };
   }, [stack]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startWindowMetrics}>
       <ScreenStack state={stack} screens={appScreens} />
     </SafeAreaProvider>
   );

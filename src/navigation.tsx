@@ -5,14 +5,16 @@ import {
   type ReactElement,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
-  useSyncExternalStore,
+  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 import { FadeThroughLayer } from './ui/fade_through';
 import { fadeThrough } from './ui/fade_through_timing';
+import { renderNow } from './ui/render_now';
 
 /** The app's screens, made by the root, so that screens can place one another without cycles. */
 export type AppScreens = {
@@ -102,7 +104,7 @@ export class ScreenStackState {
 
   private publish(view: StackView): void {
     this.view = view;
-    this.listeners.forEach((listener) => listener());
+    renderNow(() => this.listeners.forEach((listener) => listener()));
   }
 }
 
@@ -128,7 +130,14 @@ type Props = { state: ScreenStackState; screens: AppScreens };
 
 /** Shows the top screen of `state`, and the outgoing one while it fades out. */
 export function ScreenStack({ state, screens }: Props) {
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const [view, setView] = useState(state.getView);
+  // Subscribed as the stack is committed, so that a move made right after (the start-up's answer)
+  // finds its listener; a move made in between is caught up here.
+  useLayoutEffect(() => {
+    const update = () => setView(state.getView());
+    update();
+    return state.subscribe(update);
+  }, [state]);
   const top = view.entries[view.entries.length - 1];
   const { move } = view;
   const entered = useCallback(() => state.transitionEnded(move), [state, move]);
