@@ -1,55 +1,85 @@
 // A view whose content ends above the on-screen keyboard as well as above the navigation bar: its
 // bottom padding is the larger of the bar's inset and the part of the view the keyboard covers.
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Keyboard, type LayoutChangeEvent, View } from 'react-native';
+import {
+  Dimensions,
+  Keyboard,
+  type LayoutChangeEvent,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 // Why not KeyboardAvoidingView: it sets the keyboard's position on the screen against its own frame
 // relative to its parent. Edge to edge the window is not resized for the keyboard, so below the
 // status bar and the app bar its padding falls short by their height. This view measures where
-// it lies in the window instead, at every layout change and every keyboard event.
+// it lies in the window instead.
+
+// All in the window's coordinates, not from the event's screenY: that is on the screen (another
+// origin in split screen's lower pane or a freeform window), and goes stale when the window turns
+// or resizes with the keyboard the same height, as Android sends no new event then.
 
 type Props = ComponentProps<typeof View> & {
   /** The navigation bar's inset: the least bottom padding, which the keyboard's does not add to. */
   bottomInset: number;
 };
 
-/** How far the keyboard, whose top is at `keyboardTop` on the screen, reaches into a view. */
-function keyboardOverlap(viewBottomInWindow: number, keyboardTop: number | null): number {
-  return keyboardTop === null ? 0 : Math.max(0, viewBottomInWindow - keyboardTop);
+/**
+ * How far the keyboard reaches into a view whose bottom edge is at `viewBottom` in the window.
+ * React Native's height is the IME's bottom inset less systemBars()' bottom inset, both from the
+ * root view's WindowInsets: the navigation bar's inset puts the IME's whole height back.
+ */
+function keyboardOverlap(
+  viewBottom: number,
+  windowHeight: number,
+  barInset: number,
+  keyboardHeight: number,
+): number {
+  const keyboardTop = windowHeight - (keyboardHeight + barInset);
+  return Math.max(0, viewBottom - keyboardTop);
 }
 
 export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Props) {
   const view = useRef<View>(null);
   const mounted = useRef(false);
-  // The keyboard's top on the screen while it shows (Android sends no event before it moves).
-  const keyboardTop = useRef<number | null>(null);
-  const [overlap, setOverlap] = useState(0);
+  // The view's bottom edge in the window, from its last measurement that found it laid out.
+  const [viewBottom, setViewBottom] = useState<number | null>(null);
+  // The keyboard's height while it shows (Android sends no event before it moves).
+  const [keyboardHeight, setKeyboardHeight] = useState<number | null>(null);
+  // Edge to edge, Dimensions' window is the window's bounds, the system bars included.
+  const windowHeight = useWindowDimensions().height;
 
   const measure = useCallback(() => {
     view.current?.measureInWindow((_x, y, width, height) => {
       if (!mounted.current) return;
-      // All zeros: there is no laid-out view to measure; the last answer still holds.
+      // All zeros: there is no laid-out view to measure; the last measurement still holds.
       if (width === 0 && height === 0) return;
-      setOverlap(keyboardOverlap(y + height, keyboardTop.current));
+      setViewBottom(y + height);
     });
   }, []);
 
-  // Listens as long as the view is mounted, so a keyboard that opens or closes while other views
-  // cover this one still leaves it right.
+  // Listens as long as the view is mounted, so a keyboard that opens or closes, or a window that
+  // turns or resizes, while other views cover this one still leaves it right.
   useEffect(() => {
     mounted.current = true;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      keyboardTop.current = event.endCoordinates.screenY;
+      if (!mounted.current) return;
+      setKeyboardHeight(event.endCoordinates.height);
       measure();
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboardTop.current = null;
-      setOverlap(0);
+      if (!mounted.current) return;
+      setKeyboardHeight(null);
+    });
+    // The window's height comes with the next render; where the view now lies, from here.
+    const resized = Dimensions.addEventListener('change', () => {
+      if (!mounted.current) return;
+      measure();
     });
     return () => {
       mounted.current = false;
       shown.remove();
       hidden.remove();
+      resized.remove();
     };
   }, [measure]);
 
@@ -57,6 +87,11 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
     onLayout?.(event);
     measure();
   };
+
+  const overlap =
+    keyboardHeight === null || viewBottom === null
+      ? 0
+      : keyboardOverlap(viewBottom, windowHeight, bottomInset, keyboardHeight);
 
   return (
     <View

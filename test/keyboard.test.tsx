@@ -1,5 +1,6 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
-// ends at its top, whatever the orientation and the navigation bar; without it, at the bar's top.
+// ends at its top, whatever the orientation, the navigation bar and the window's place on the
+// screen; without it, at the bar's top.
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +38,7 @@ afterEach(() => {
   if (usualInsets !== undefined) insets.mockImplementation(usualInsets);
 });
 
-/** Sets the display, with the safe-area insets its system bars give. */
+/** Sets the display and the window on it, with the safe-area insets its system bars give. */
 function setDisplay(display: Display): void {
   androidKeyboard.display = display;
   insets.mockReturnValue(display.systemBars);
@@ -56,15 +57,15 @@ function padding(element: ReturnType<typeof body>) {
 }
 
 /**
- * Lays the screen out on the display, as Android would after a commit: the body fills the screen
- * below the app bar (the whole screen while the offline layout shows), and the view inside it
+ * Lays the screen out in the window, as Android would after a commit: the body fills the window
+ * below the app bar (the whole window while the offline layout shows), and the view inside it
  * fills the body within its padding. Each reports its layout when its frame has changed.
  */
 async function layOut(): Promise<void> {
-  const display = androidKeyboard.display;
+  const window = androidKeyboard.window;
   const online = screen.queryByTestId('portal-app-bar') !== null;
-  const top = online ? display.systemBars.top + APP_BAR_HEIGHT : 0;
-  const frame: Frame = { x: 0, y: top, width: display.width, height: display.height - top };
+  const top = online ? androidKeyboard.display.systemBars.top + APP_BAR_HEIGHT : 0;
+  const frame: Frame = { x: 0, y: top, width: window.width, height: window.height - top };
   windowFrames.set('portal-body', frame);
   await reportLayout('body', body(), frame);
   const inner = body().children[0];
@@ -93,10 +94,11 @@ function webViewBottom(): number {
 }
 
 const aboveNavigationBar = () =>
-  androidKeyboard.display.height - androidKeyboard.display.systemBars.bottom;
+  androidKeyboard.window.height - androidKeyboard.display.systemBars.bottom;
 
 async function openPortal(display: Display) {
   setDisplay(display);
+  androidKeyboard.start();
   await renderPortalScreen(url);
   await flush();
   await layOut();
@@ -165,6 +167,90 @@ describe('the web view ends at the keyboard', () => {
 
     await keyboardHides();
     expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+});
+
+// A window that does not start at the screen's top-left corner: its keyboard event's screenY is on
+// the screen, its views' places are in the window.
+const phone = { width: 411, height: 891 };
+/** Split screen's lower pane on the phone: below the status bar, over the navigation bar. */
+const lowerPane = (top: number, barBottom: number): Display => ({
+  ...phone,
+  systemBars: { top: 0, bottom: barBottom, left: 0, right: 0 },
+  window: { x: 0, y: top, width: phone.width, height: phone.height - top },
+});
+/** A freeform window on a tablet in landscape, clear of both bars, its bottom within the keyboard. */
+const freeform: Display = {
+  width: 1280,
+  height: 800,
+  systemBars: { top: 0, bottom: 0, left: 0, right: 0 },
+  window: { x: 200, y: 120, width: 600, height: 560 },
+};
+const tabletPortrait: Display = { width: 800, height: 1280, systemBars: bars(16) };
+const tabletLandscape: Display = { width: 1280, height: 800, systemBars: bars(16) };
+
+/** The window turns, moves or resizes with the keyboard up, and the screen is laid out again. */
+async function windowChanges(display: Display, order: 'dimensions first' | 'layout first') {
+  setDisplay(display);
+  if (order === 'layout first') await layOut();
+  await androidKeyboard.globalLayout();
+  await layOut();
+}
+
+describe('the web view ends at the keyboard in a window that is not the whole screen', () => {
+  // The keyboard's top in the window: the pane's height less the IME's; the freeform window's
+  // bottom (680 on the screen) less the keyboard's top (800 - 316).
+  test.each([
+    ["split screen's lower pane, gesture navigation", lowerPane(446, 16), 16 + 280, 445 - 296],
+    ["split screen's lower pane, 3-button navigation", lowerPane(446, 48), 48 + 280, 445 - 328],
+    ['a freeform window', freeform, 16 + 300, 560 - (680 - 484)],
+  ])('%s: at the keyboard while it shows', async (_, display, ime, keyboardTop) => {
+    await openPortal(display);
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+
+    await keyboardShows(ime);
+    expect(androidKeyboard.top).toBe(keyboardTop);
+    expect(webViewBottom()).toBe(keyboardTop);
+
+    await keyboardHides();
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+
+  // Android sends no keyboard event when the keyboard keeps its height: only the window's
+  // dimensions and the views' layouts change, in either order.
+  describe.each(['dimensions first', 'layout first'] as const)('%s', (order) => {
+    test('turned with the keyboard the same height, the body moves with the window', async () => {
+      await openPortal(tabletPortrait);
+      await keyboardShows(16 + 300);
+      expect(webViewBottom()).toBe(1280 - 316);
+
+      await windowChanges(tabletLandscape, order);
+      expect(androidKeyboard.sent.map((event) => event.name)).toEqual(['keyboardDidShow']);
+      expect(androidKeyboard.dimensionsSent).toHaveLength(1);
+      expect(webViewBottom()).toBe(800 - 316);
+
+      await windowChanges(tabletPortrait, order);
+      expect(webViewBottom()).toBe(1280 - 316);
+
+      await keyboardHides();
+      expect(webViewBottom()).toBe(aboveNavigationBar());
+    });
+
+    test("split screen's divider moved with the keyboard up, the body follows the pane", async () => {
+      await openPortal(lowerPane(446, 16));
+      await keyboardShows(16 + 280);
+      expect(webViewBottom()).toBe(445 - 296);
+
+      await windowChanges(lowerPane(300, 16), order);
+      expect(androidKeyboard.sent.map((event) => event.name)).toEqual(['keyboardDidShow']);
+      expect(webViewBottom()).toBe(591 - 296);
+
+      await windowChanges(lowerPane(446, 16), order);
+      expect(webViewBottom()).toBe(445 - 296);
+
+      await keyboardHides();
+      expect(webViewBottom()).toBe(aboveNavigationBar());
+    });
   });
 });
 

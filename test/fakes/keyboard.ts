@@ -1,18 +1,39 @@
-// A fake of the keyboard events that React Native's Android root view sends to JS: one layout pass
-// of ReactRootView.CustomGlobalLayoutListener.checkForKeyboardEvents over a display whose system
-// bars and IME inset the test sets, with the same two fields, the same events and the same payload.
+// A fake of what React Native's Android root view sends to JS after each layout of the window
+// (ReactRootView's onGlobalLayout): its keyboard events and the window's dimensions, for an app
+// window on a display whose place, system bars and IME the test sets.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
-/** A display in dp, and the insets of its system bars (status bar and navigation bar). */
-export type Display = { width: number; height: number; systemBars: Insets };
+/** A rectangle on the screen, in dp. */
+export type ScreenFrame = { x: number; y: number; width: number; height: number };
+
+/**
+ * A display in dp, the app's window on it and the insets of the system bars (status bar and
+ * navigation bar) over that window. The window fills the display unless `window` says where it
+ * lies (split screen's panes, a freeform window).
+ */
+export type Display = { width: number; height: number; systemBars: Insets; window?: ScreenFrame };
 
 export type KeyboardPayload = {
   endCoordinates: { height: number; screenX: number; width: number; screenY: number };
   easing: 'keyboard';
   duration: 0;
+};
+
+type PhysicalPixels = {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+  densityDpi: number;
+};
+
+/** DeviceInfoModule.getDisplayMetricsWritableMap: both sizes in physical pixels. */
+export type DimensionsPayload = {
+  windowPhysicalPixels: PhysicalPixels;
+  screenPhysicalPixels: PhysicalPixels;
 };
 
 const portrait: Display = {
@@ -21,61 +42,119 @@ const portrait: Display = {
   systemBars: { top: 24, bottom: 48, left: 0, right: 0 },
 };
 
+/** Pixels per dp: a whole number, so that every size in dp comes back exactly from pixels. */
+const SCALE = 3;
+
 class FakeAndroidKeyboard {
+  /**
+   * The display and the window on it. A change shows in JS at the next layout pass (`show`,
+   * `hide`, `globalLayout`), as Android runs onGlobalLayout after laying the window out again.
+   */
   display: Display = portrait;
   /** The window's softInputMode; the app's manifest says adjustResize. */
   softInputMode: 'adjustResize' | 'adjustNothing' = 'adjustResize';
-  /** Every event sent, oldest first. */
+  /** Every keyboard event sent, oldest first. */
   readonly sent: { name: string; payload: KeyboardPayload }[] = [];
-  private imeBottom = 0;
+  /** Every didUpdateDimensions sent, oldest first. */
+  readonly dimensionsSent: DimensionsPayload[] = [];
+  /** The IME's height on the screen, up from the display's bottom edge; 0 while it is hidden. */
+  private imeHeight = 0;
   // The listener's own fields (mKeyboardIsVisible, mKeyboardHeight).
   private keyboardIsVisible = false;
   private keyboardHeight = 0;
+  // DeviceInfoModule.previousDisplayMetrics: the dimensions JS was last given.
+  private previousDimensions = '';
 
-  /** The keyboard's top on the screen while it shows; the display's bottom otherwise. */
+  /** The app's window on the screen. */
+  get window(): ScreenFrame {
+    const { width, height, window } = this.display;
+    return window ?? { x: 0, y: 0, width, height };
+  }
+
+  /** The keyboard's top in the window while it shows; the window's bottom otherwise. */
   get top(): number {
-    return this.display.height - this.imeBottom;
+    return this.window.height - this.imeInset();
   }
 
   /**
-   * Shows the keyboard, or changes its height while it shows (an emoji panel). `imeBottom` is the
-   * IME's bottom inset, which reaches the display's bottom edge: it covers the navigation bar.
+   * Shows the keyboard, or changes its height while it shows (an emoji panel). `imeHeight` is its
+   * height on the screen, up from the display's bottom edge: it covers the navigation bar.
    */
-  show(imeBottom: number): Promise<void> {
-    this.imeBottom = imeBottom;
-    return this.layoutPass();
+  show(imeHeight: number): Promise<void> {
+    this.imeHeight = imeHeight;
+    return this.globalLayout();
   }
 
   hide(): Promise<void> {
-    this.imeBottom = 0;
-    return this.layoutPass();
+    this.imeHeight = 0;
+    return this.globalLayout();
+  }
+
+  /**
+   * Gives JS the dimensions of the current display, as DeviceInfoModule's constants give them at
+   * start; before the app renders (the preset's constants are a phone's of its own).
+   */
+  start(): void {
+    const dimensions = this.dimensions();
+    this.previousDimensions = JSON.stringify(dimensions);
+    DeviceEventEmitter.emit('didUpdateDimensions', dimensions);
   }
 
   /** Hides a keyboard a test left open, so that Keyboard.isVisible() starts false in the next. */
   async reset(): Promise<void> {
     if (this.keyboardIsVisible) await this.hide();
+    this.imeHeight = 0;
     this.display = portrait;
     this.softInputMode = 'adjustResize';
     this.sent.length = 0;
+    this.dimensionsSent.length = 0;
+    this.start();
   }
 
-  /** getWindowVisibleDisplayFrame: the display less the system bars and the IME. */
+  /**
+   * One onGlobalLayout (ReactRootView.java 940-948): the keyboard's events, then the dimensions.
+   * Alone, after the window has turned, moved or resized with the keyboard as it was.
+   */
+  async globalLayout(): Promise<void> {
+    await this.checkForKeyboardEvents();
+    // checkForDeviceOrientationChanges sends namedOrientationDidChange, which no JS listens to.
+    await this.emitUpdateDimensionsEvent();
+  }
+
+  /**
+   * The IME's bottom inset on the window: the part of the window that the IME's frame covers,
+   * which reaches the window's bottom edge (none while the window ends above the keyboard).
+   */
+  private imeInset(): number {
+    if (this.imeHeight === 0) return 0;
+    const window = this.window;
+    const imeTop = this.display.height - this.imeHeight;
+    return Math.min(window.height, Math.max(0, window.y + window.height - imeTop));
+  }
+
+  /**
+   * getWindowVisibleDisplayFrame, on the screen: the window's frame less its visible insets, the
+   * system bars and, unless the window adjusts nothing for it, the IME.
+   */
   private visibleViewArea() {
+    const window = this.window;
     const bars = this.display.systemBars;
-    const left = bars.left;
-    const right = this.display.width - bars.right;
-    const bottom = this.display.height - Math.max(bars.bottom, this.imeBottom);
+    const ime = this.softInputMode === 'adjustNothing' ? 0 : this.imeInset();
+    const left = window.x + bars.left;
+    const right = window.x + window.width - bars.right;
+    const bottom = window.y + window.height - Math.max(bars.bottom, ime);
     return { left, width: right - left, bottom };
   }
 
-  /** One onGlobalLayout, as checkForKeyboardEvents runs it. */
-  private async layoutPass(): Promise<void> {
+  /** checkForKeyboardEvents (ReactRootView.java 950-999). */
+  private async checkForKeyboardEvents(): Promise<void> {
     const area = this.visibleViewArea();
     const barBottom = this.display.systemBars.bottom;
-    const keyboardIsVisible = this.imeBottom > 0;
+    // rootInsets.isVisible(ime()): the IME shows, whether or not it covers this window.
+    const keyboardIsVisible = this.imeHeight > 0;
     if (keyboardIsVisible) {
-      const height = this.imeBottom - barBottom;
-      // Sent again when the height changes while the keyboard stays up.
+      const height = this.imeInset() - barBottom;
+      // Sent again only when the height changes while the keyboard stays up.
       if (!this.keyboardIsVisible || height !== this.keyboardHeight) {
         this.keyboardIsVisible = true;
         this.keyboardHeight = height;
@@ -105,6 +184,38 @@ class FakeAndroidKeyboard {
     this.sent.push({ name, payload });
     await act(async () => {
       DeviceEventEmitter.emit(name, payload);
+    });
+  }
+
+  /**
+   * DeviceInfoModule.getDisplayMetricsWritableMap, edge to edge: the window's bounds whole (the
+   * system bars included) and the display's real size, in pixels.
+   */
+  private dimensions(): DimensionsPayload {
+    const pixels = (width: number, height: number): PhysicalPixels => ({
+      width: width * SCALE,
+      height: height * SCALE,
+      scale: SCALE,
+      fontScale: 1,
+      densityDpi: 160 * SCALE,
+    });
+    const window = this.window;
+    return {
+      windowPhysicalPixels: pixels(window.width, window.height),
+      screenPhysicalPixels: pixels(this.display.width, this.display.height),
+    };
+  }
+
+  /** DeviceInfoModule.emitUpdateDimensionsEvent: sent only when the dimensions have changed. */
+  private async emitUpdateDimensionsEvent(): Promise<void> {
+    const dimensions = this.dimensions();
+    const text = JSON.stringify(dimensions);
+    if (text === this.previousDimensions) return;
+    this.previousDimensions = text;
+    this.dimensionsSent.push(dimensions);
+    // JS's Dimensions listens to this device event and sends its own 'change'.
+    await act(async () => {
+      DeviceEventEmitter.emit('didUpdateDimensions', dimensions);
     });
   }
 }

@@ -11,7 +11,10 @@ type MeasureInWindow = (
 ) => void;
 type MockedView = { prototype: { measureInWindow: MeasureInWindow } };
 
-/** The frames in the window, by testID. */
+/**
+ * The frames in the window, by testID: Fabric's measureInWindow adds the root view's place in the
+ * window to the frame in the root, so a window off the screen's corner changes nothing here.
+ */
 export const windowFrames = new Map<string, Frame>();
 
 /**
