@@ -9,7 +9,7 @@ import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
 import type { ConnectionKind } from './platform/connectivity';
-import { WebViewController } from './platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS, WebViewController } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './theme';
 import { iconFontFamily } from './ui/icon_glyphs';
@@ -605,23 +605,37 @@ describe('back on the offline layout', () => {
     expect(offlineShown()).toBe(true);
   });
 
-  test.each<[string, ConnectionKind[], boolean]>([
-    ['with a connection, the online layout returns on the earlier page', ['wifi'], true],
-    ['without one, the offline layout stays', ['none'], false],
-  ])('back steps back one page and checks again: %s', async (_label, answer, online) => {
+  test('with a connection, back checks first, then steps back once: the online layout returns on the earlier page', async () => {
     const web = await stuckOnFailingLink();
-    connectivity.query.answer(answer);
+    connectivity.query.hold();
     const checks = connectivity.query.calls.length;
 
     expect(await pressBack()).toBe(true);
-    expect(web.goBackCalls).toBe(1);
     expect(connectivity.query.calls).toHaveLength(checks + 1);
+    // Nothing moves in the history before the answer: the driver sees where back leads.
+    expect(web.goBackCalls).toBe(0);
+    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await flush();
+    expect(web.goBackCalls).toBe(1);
     await web.pageLoads(otherPage);
-    expect(offlineShown()).toBe(!online);
-    expect(appBarShown()).toBe(online);
+    expect(offlineShown()).toBe(false);
+    expect(appBarShown()).toBe(true);
     expect(dialogShown()).toBe(false);
     expect(appExit.exit.calls).toEqual([]);
     expect(web.reloadCalls).toBe(0);
+  });
+
+  test.each<[string, () => void]>([
+    ['the device has no connection', () => connectivity.query.answer(['none'])],
+    ['the check fails', () => connectivity.query.fail(new Error('no answer from the OS'))],
+  ])('back closes the app without stepping back when %s', async (_label, steer) => {
+    const web = await stuckOnFailingLink();
+    steer();
+    expect(await pressBack()).toBe(true);
+    await flush();
+    expect(web.goBackCalls).toBe(0);
+    expect(appExit.exit.calls).toHaveLength(1);
+    expect(dialogShown()).toBe(false);
   });
 
   test('on the first page back still leaves to the platform, which closes the app', async () => {
@@ -632,20 +646,58 @@ describe('back on the offline layout', () => {
     expect(web.goBackCalls).toBe(0);
   });
 
+  describe('a page that moves on by itself to a host that is down', () => {
+    /** The earlier page loads, then sends the web view on to the failing host (a script, a refresh). */
+    async function earlierPageMovesOn(web: FakeWebView): Promise<void> {
+      await web.pageLoads(otherPage);
+      await web.loadStart(downHost);
+      await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    }
+
+    test('the second back closes the app instead of stepping back into the same loop', async () => {
+      const web = await stuckOnFailingLink();
+      expect(await pressBack()).toBe(true);
+      expect(web.goBackCalls).toBe(1);
+      await earlierPageMovesOn(web);
+      expect(offlineShown()).toBe(true);
+
+      expect(await pressBack()).toBe(false);
+      expect(web.goBackCalls).toBe(1);
+    });
+
+    test('another page that finished in between lets back step again', async () => {
+      const web = await stuckOnFailingLink();
+      expect(await pressBack()).toBe(true);
+      await web.pageLoads(otherPage);
+      // The driver follows a link from the earlier page, and that one fails.
+      const thirdPage = `${portalOrigin}/mirolan/driverapp/trip.php`;
+      await web.pageLoads(thirdPage, { canGoBack: true });
+      await web.loadStart(downHost);
+      await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+      expect(offlineShown()).toBe(true);
+
+      expect(await pressBack()).toBe(true);
+      await flush();
+      expect(web.goBackCalls).toBe(2);
+    });
+  });
+
   test('presses are not serialised, and a check that answers after the screen has gone changes nothing', async () => {
     const view = await renderPortalScreen(url);
     await flush();
     const web = webViews.current;
     await web.pageLoads(url);
+    await web.pageLoads(otherPage, { canGoBack: true });
     await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
     connectivity.query.hold();
     expect(await pressBack()).toBe(true);
     expect(await pressBack()).toBe(true);
-    expect(web.goBackCalls).toBe(2);
     expect(connectivity.query.held).toHaveLength(2);
     await view.unmountAsync();
     await act(async () => connectivity.query.held.forEach((call) => call.resolve(['wifi'])));
     await flush();
+    expect(web.goBackCalls).toBe(0);
+    expect(appExit.exit.calls).toEqual([]);
     expect(errorReports()).toEqual([]);
   });
 });
@@ -739,6 +791,141 @@ describe('a web view whose renderer has gone', () => {
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(dead.usesAfterDeath).toEqual([]);
+  });
+
+  test('after a new-window link, a renderer that goes takes only the web view with it', async () => {
+    const dead = await openPortal();
+    await dead.pageLoads(url);
+    // A target="_blank" link: the web view loads it itself, and no popup web view is made.
+    expect(await dead.openWindow(otherPage)).toBe(true);
+    await dead.pageLoads(otherPage, { canGoBack: true });
+    expect(webViews.popups).toEqual([]);
+
+    const web = await rendererDies(dead);
+    expect(web.requested).toEqual([otherPage]);
+    expect(webViews.mounts).toBe(2);
+  });
+
+  describe('during a logout', () => {
+    beforeEach(() => {
+      secureStore.items.set('auth_token', 'tok-123');
+    });
+
+    async function expectLoggedOut(web: FakeWebView): Promise<void> {
+      await web.loadStart(logoutUrl);
+      await flush();
+      expect(stackNames()).toEqual(['LoginScreen']);
+      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(webViews.all.flatMap((view) => view.requested)).not.toContain(
+        expect.stringContaining('tok-123'),
+      );
+    }
+
+    test('already dead when the logout page is asked for: the new web view opens the logout page, not the entry address', async () => {
+      const dead = await openPortal();
+      await dead.pageLoads(url);
+      dead.requested.length = 0;
+      // The renderer has gone, but Android's report of it is still on its way.
+      await dead.rendererGone(false, { told: false });
+      await tap(screen.getByLabelText('Log out'));
+      expect(dead.lostAfterDeath).toEqual([`load ${logoutUrl}`]);
+
+      await dead.tellRendererGone();
+      await flush();
+      const web = webViews.current;
+      expect(web.requested).toEqual([logoutUrl]);
+      await expectLoggedOut(web);
+    });
+
+    test.each<[string, (dead: FakeWebView) => Promise<void>]>([
+      [
+        'before the token is gone',
+        async (dead) => {
+          await dead.rendererGone();
+          await act(async () => secureStore.delete.held[0]?.resolve());
+        },
+      ],
+      [
+        'as the logout page is asked for, before the new web view is made',
+        (dead) =>
+          act(async () => {
+            const told = dead.rendererGone();
+            secureStore.delete.held[0]?.resolve();
+            await told;
+          }),
+      ],
+    ])('reported dead %s: the new web view opens only the logout page', async (_label, dies) => {
+      const dead = await openPortal();
+      await dead.pageLoads(url);
+      dead.requested.length = 0;
+      secureStore.delete.hold();
+      await tap(screen.getByLabelText('Log out'));
+      await dies(dead);
+      await flush();
+
+      const web = webViews.current;
+      expect(web.requested).toEqual([logoutUrl]);
+      expect(dead.usesAfterDeath).toEqual([]);
+      await expectLoggedOut(web);
+    });
+  });
+
+  describe('a renderer that dies again soon after its replacement', () => {
+    test('is not replaced again: the offline layout shows, and Retry opens a fresh web view at url', async () => {
+      const first = await openPortal();
+      await first.pageLoads(url);
+      await first.pageLoads(otherPage, { canGoBack: true });
+      const second = await rendererDies(first);
+      await second.loadStart(otherPage);
+      await second.rendererGone(true);
+      await flush();
+
+      expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
+      expect(offlineShown()).toBe(true);
+      expect(errorReports()).toHaveLength(2);
+      // No web view and no earlier page: back closes the app.
+      expect(await pressBack()).toBe(false);
+
+      await tap(screen.getByText('Retry'));
+      const fresh = webViews.current;
+      expect(fresh.requested).toEqual([url]);
+      expect(offlineShown()).toBe(false);
+      expect(overlayShown()).toBe(true);
+      await fresh.pageLoads(url);
+      expect(overlayShown()).toBe(false);
+      expect([first, second].flatMap((view) => view.usesAfterDeath)).toEqual([]);
+    });
+
+    test('Retry while the device is still offline opens nothing', async () => {
+      const first = await openPortal();
+      await first.pageLoads(url);
+      const second = await rendererDies(first);
+      await second.rendererGone();
+      await flush();
+      connectivity.query.answer(['none']);
+      await tap(screen.getByText('Retry'));
+      expect(webViews.mounts).toBe(2);
+      expect(offlineShown()).toBe(true);
+    });
+
+    test.each<[string, (web: FakeWebView) => Promise<void>]>([
+      ['a page finished in between', (web) => web.pageLoads(otherPage)],
+      [
+        'a few seconds passed',
+        async () => {
+          jest.setSystemTime(Date.now() + RENDERER_RETRY_WINDOW_MS);
+        },
+      ],
+    ])('is replaced again when %s', async (_label, between) => {
+      useFakeTime();
+      const first = await openPortal();
+      await first.pageLoads(url);
+      const second = await rendererDies(first);
+      await between(second);
+      const third = await rendererDies(second);
+      expect(third.requested).toHaveLength(1);
+      expect(offlineShown()).toBe(false);
+    });
   });
 
   test('after the screen has gone, a late report of the renderer changes nothing', async () => {

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fireAndForget } from './error_report';
+import { fireAndForget, reportError } from './error_report';
 import { KeyboardClearView } from './keyboard_overlap';
 import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation';
 import { LoopingAnimation } from './platform/animation';
@@ -37,6 +37,12 @@ type ScreenView = {
   exitDialogMounted: boolean;
 };
 
+/**
+ * The last step back taken from the offline layout: the page it returned to (the first to start
+ * after it) and the pages that finished since, less those that failed (a failed page finishes too).
+ */
+type OfflineBackStep = { returnedTo?: string; finished: Set<string>; failed: Set<string> };
+
 /** The state of one portal screen: its web view, its two flags and its routines. */
 class _WebViewScreenState {
   private controller: WebViewController | undefined;
@@ -47,6 +53,7 @@ class _WebViewScreenState {
   private onScreen = true;
   private exitDialogAnswers: ((exit: boolean) => void)[] = [];
   private exitDialogUsed = false;
+  private offlineBackStep: OfflineBackStep | undefined;
   private view: ScreenView | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -73,18 +80,25 @@ class _WebViewScreenState {
     );
     fireAndForget('portal: page handlers', () =>
       controller.setPageHandlers({
-        onPageStarted: () =>
+        onPageStarted: (pageUrl) => {
+          const step = this.offlineBackStep;
+          if (step !== undefined) step.returnedTo ??= pageUrl;
           this.setState(() => {
             this._isLoading = true;
-          }),
-        onPageFinished: () =>
+          });
+        },
+        onPageFinished: (pageUrl) => {
+          this.offlineBackStep?.finished.add(pageUrl);
           this.setState(() => {
             this._isLoading = false;
-          }),
-        onWebResourceError: () =>
+          });
+        },
+        onWebResourceError: (_description, pageUrl) => {
+          if (pageUrl !== undefined) this.offlineBackStep?.failed.add(pageUrl);
           this.setState(() => {
             this._hasInternet = false;
-          }),
+          });
+        },
       }),
     );
     fireAndForget('portal: first page', () => controller.loadRequest(new URL(this.url)));
@@ -161,7 +175,9 @@ class _WebViewScreenState {
     await this._checkInternet();
     if (!this.mounted || !this._hasInternet) return;
     const controller = this._controller;
-    fireAndForget('portal: reload', () => controller.reload());
+    // A web view lost to a renderer that kept dying is not there to reload: start afresh at url.
+    if (!controller.hasWebView) controller.reopen(new URL(this.url));
+    else fireAndForget('portal: reload', () => controller.reload());
   }
 
   // ---- Back and exit ----
@@ -177,17 +193,41 @@ class _WebViewScreenState {
       return true;
     }
     // Offline, a page that fails while the device is online (a host that is down) would come back
-    // with every Retry: back leaves it for the page before, where there is one.
-    if (!this._controller.hasEarlierPage) return false;
+    // with every Retry: back may step over it to the page before (see _backWhileOffline). On the
+    // first page, or where that step would only bring the failure back, back closes the app.
+    if (!this._controller.hasEarlierPage || this.backWouldLoop()) return false;
     fireAndForget('portal: back while offline', () => this._backWhileOffline());
     return true;
   };
 
-  /** Steps back one page and checks the connection again: online, the earlier page shows. */
+  /**
+   * Checks the connection, then steps back one page where there is one: the failing host is the
+   * trouble, not the device. Without a connection (or an answer) it closes the app, as back on the
+   * offline layout does.
+   */
   async _backWhileOffline(): Promise<void> {
+    const checked = await this._checkInternet().then(
+      () => true,
+      (error: unknown) => {
+        reportError(error, 'portal: connectivity check');
+        return false;
+      },
+    );
+    if (!this.mounted) return;
+    if (!checked || !this._hasInternet) {
+      exitApp();
+      return;
+    }
     const controller = this._controller;
+    this.offlineBackStep = { finished: new Set(), failed: new Set() };
     fireAndForget('portal: back one page', () => controller.goBack());
-    await this._checkInternet();
+  }
+
+  /** Whether nothing but the page the last offline step returned to has finished since. */
+  private backWouldLoop(): boolean {
+    const step = this.offlineBackStep;
+    if (step?.returnedTo === undefined) return false;
+    return [...step.finished].every((page) => page === step.returnedTo || step.failed.has(page));
   }
 
   async _handleBack(): Promise<void> {
@@ -219,6 +259,9 @@ class _WebViewScreenState {
   // ---- Logout ----
 
   async _logout(): Promise<void> {
+    // A web view that replaces a dead one from here on must not reopen a page of the session that
+    // is ending (the entry address holds the token): it waits for the logout page.
+    this._controller.reopenOnlyNewLoads();
     await deleteSessionToken();
     // A screen that has left the stack (another logout came first) loads nothing more.
     if (!this.mounted) return;

@@ -6,9 +6,19 @@ import { reportError } from '../error_report';
 type PageHandlers = {
   onPageStarted: (url: string) => void;
   onPageFinished: (url: string) => void;
-  /** A failure of the page itself (the main frame), not of one of its resources. */
-  onWebResourceError: (description: string) => void;
+  /**
+   * A failure of the page itself (the main frame), not of one of its resources; `url` is the failed
+   * page's address where it is known. Also sent when the web view is lost for good (see
+   * `renderProcessGone`).
+   */
+  onWebResourceError: (description: string, url?: string) => void;
 };
+
+/**
+ * A renderer that goes again this soon after its web view was replaced, with no page finished in
+ * between, is taken to die of its page: no new web view opens until the screen asks (Retry).
+ */
+export const RENDERER_RETRY_WINDOW_MS = 5000;
 
 /** What a view component does for the controller. */
 export interface WebViewHost {
@@ -56,11 +66,12 @@ function withoutQuery(address: string): string {
 
 /**
  * What the view applies to its web view when it renders. `webViewKey` changes when the web view must
- * be replaced by a new one.
+ * be replaced by a new one; `hasWebView` is false while none is to be shown (see `reopen`).
  */
 export type WebViewSettings = {
   backgroundColor: string;
   webViewKey: number;
+  hasWebView: boolean;
 };
 
 export class WebViewController {
@@ -78,6 +89,16 @@ export class WebViewController {
   /** Counts the web views this controller has had to replace. */
   private webViewKey = 0;
   private released = false;
+  /**
+   * The newest load handed to a host, until a page at its address starts or fails there. A host
+   * whose renderer had already gone loses it, and the web view that replaces that host opens it.
+   */
+  private wanted: { href: string; page: string } | undefined;
+  /** When the last web view was replaced, until a page finishes in the new one. */
+  private replacedAt: number | undefined;
+  /** No web view is shown: the renderer went again soon after a replacement. */
+  private lost = false;
+  private shownPagesForgotten = false;
 
   async setBackgroundColor(color: string): Promise<void> {
     this.backgroundColor = color;
@@ -94,11 +115,13 @@ export class WebViewController {
    */
   loadRequest(url: URL): Promise<void> {
     const href = url.href;
-    if (this.host === undefined && this.initialUrl === undefined) {
+    if (this.host === undefined) {
+      // The next host (the first, or one that replaces a dead web view) opens it; the load is
+      // accepted when it attaches. A newer load takes the place of an older one.
       this.initialUrl = href;
-      // The host shows it when it attaches; the load is accepted then.
       return this.command(() => undefined);
     }
+    this.wanted = { href, page: pageOf(href) };
     return this.command((host) => host.load(href));
   }
 
@@ -140,6 +163,27 @@ export class WebViewController {
     });
   }
 
+  /**
+   * From now on a web view that replaces a dead one opens only a load asked for after this, not the
+   * page the dead one showed.
+   */
+  reopenOnlyNewLoads(): void {
+    this.shownPagesForgotten = true;
+  }
+
+  /** Whether a web view is shown; false once the renderer has gone again soon after a replacement. */
+  get hasWebView(): boolean {
+    return !this.lost;
+  }
+
+  /** Opens a new web view at `url`, in place of the one that was lost (or the one shown now). */
+  reopen(url: URL): void {
+    this.replaceWebView(url.href);
+    this.replacedAt = Date.now();
+    this.lost = false;
+    this.notifySettings();
+  }
+
   // ---- The host's side ----
 
   /** Its screen has left: a renderer that goes now is not replaced, since nothing will show it. */
@@ -147,9 +191,14 @@ export class WebViewController {
     this.released = true;
   }
 
-  /** Called by the view when its web view exists. Returns the detach function. */
-  attachHost(host: WebViewHost): () => void {
+  /**
+   * Called by the view when its web view exists, with the address it opened. Returns the detach
+   * function.
+   */
+  attachHost(host: WebViewHost, opened: string | undefined): () => void {
     this.host = host;
+    // A load asked for between the view's first render and now has not reached it yet.
+    if (this.initialUrl !== undefined && this.initialUrl !== opened) host.load(this.initialUrl);
     const commands = this.pendingCommands.splice(0);
     commands.forEach((run) => run(host));
     return () => {
@@ -170,13 +219,15 @@ export class WebViewController {
     if (
       last !== undefined &&
       last.backgroundColor === this.backgroundColor &&
-      last.webViewKey === this.webViewKey
+      last.webViewKey === this.webViewKey &&
+      last.hasWebView === !this.lost
     ) {
       return last;
     }
     const next = {
       backgroundColor: this.backgroundColor,
       webViewKey: this.webViewKey,
+      hasWebView: !this.lost,
     };
     this.settingsSnapshot = next;
     return next;
@@ -184,34 +235,70 @@ export class WebViewController {
 
   readonly hostEvents: WebViewHostEvents = {
     pageStarted: (url) => {
-      this.settleLoadStartWaiters(url);
+      this.pageTaken(url);
       this.handlers?.onPageStarted(url);
     },
-    pageFinished: (url) => this.handlers?.onPageFinished(url),
+    pageFinished: (url) => {
+      this.replacedAt = undefined;
+      this.handlers?.onPageFinished(url);
+    },
     mainFrameError: (description, url) => {
-      this.settleLoadStartWaiters(url);
-      this.handlers?.onWebResourceError(description);
+      this.pageTaken(url);
+      this.handlers?.onWebResourceError(description, url);
     },
     historyChanged: (canGoBack) => {
       this.earlierPageInHistory = canGoBack;
     },
     renderProcessGone: (didCrash, lastShown) => {
       if (this.released) return;
+      const how = didCrash ? 'crashed' : 'was killed';
+      const now = Date.now();
+      if (this.replacedAt !== undefined && now - this.replacedAt < RENDERER_RETRY_WINDOW_MS) {
+        // Its page kills every renderer: no endless round of new web views, but the offline layout.
+        this.host = undefined;
+        this.earlierPageInHistory = false;
+        this.lost = true;
+        reportError(
+          new Error(`the web view's renderer ${how} again; no new web view until Retry`),
+          'portal: web view renderer gone',
+        );
+        this.notifySettings();
+        this.handlers?.onWebResourceError('the web view was lost');
+        return;
+      }
       // Android says a web view whose renderer has gone can no longer be used: a new one takes its
-      // place, at the address the dead one showed last. Commands wait for it; the history is gone.
-      this.host = undefined;
-      this.initialUrl = lastShown ?? this.initialUrl;
-      this.earlierPageInHistory = false;
-      this.webViewKey += 1;
+      // place, at the newest address asked for that the dead one never took, else at the one it
+      // showed last. Commands wait for it; the history is gone.
+      this.replaceWebView(
+        this.wanted?.href ??
+          (this.shownPagesForgotten ? undefined : (lastShown ?? this.initialUrl)),
+      );
+      this.replacedAt = now;
       reportError(
         new Error(
-          `the web view's renderer ${didCrash ? 'crashed' : 'was killed'}; a new web view opens ${withoutQuery(this.initialUrl ?? 'nothing')}`,
+          `the web view's renderer ${how}; a new web view opens ${withoutQuery(this.initialUrl ?? 'nothing')}`,
         ),
         'portal: web view renderer gone',
       );
       this.notifySettings();
     },
   };
+
+  private replaceWebView(opens: string | undefined): void {
+    this.host = undefined;
+    this.initialUrl = opens;
+    this.wanted = undefined;
+    this.earlierPageInHistory = false;
+    this.webViewKey += 1;
+  }
+
+  /** A page at `url` started or failed: its waiters settle, and a wanted load there was taken. */
+  private pageTaken(url: string | undefined): void {
+    this.settleLoadStartWaiters(url);
+    if (this.wanted !== undefined && (url === undefined || pageOf(url) === this.wanted.page)) {
+      this.wanted = undefined;
+    }
+  }
 
   private command(run: (host: WebViewHost) => void): Promise<void> {
     const host = this.host;

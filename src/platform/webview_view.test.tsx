@@ -48,11 +48,11 @@ describe('the native web view, as react-native-webview configures it', () => {
     ],
     ['a video can go full screen', { allowsFullscreenVideo: true }],
     [
-      "a page's request for a new window, with or without a tap, reaches the app (which opens it in the portal)",
+      "a page's request for a new window, with or without a tap, loads in this web view: no popup web view is made",
       {
-        setSupportMultipleWindows: true,
+        setSupportMultipleWindows: false,
         javaScriptCanOpenWindowsAutomatically: true,
-        hasOnOpenWindowEvent: true,
+        hasOnOpenWindowEvent: false,
       },
     ],
     [
@@ -96,20 +96,26 @@ describe('the native web view, as react-native-webview configures it', () => {
 
 describe('loads', () => {
   test('a page asking for a new window loads its address in the same web view', async () => {
-    await showController();
+    const controller = await showController();
     const web = webViews.current;
     await web.pageLoads(start);
-    await web.openWindow(other);
-    expect(web.requested).toEqual([start, other]);
+    expect(await web.openWindow(other)).toBe(true);
+    await web.pageLoads(other, { canGoBack: true });
+    expect(await controller.canGoBack()).toBe(true);
+    expect(webViews.popups).toEqual([]);
     expect(webViews.mounts).toBe(1);
   });
 
-  test('a new window for an address the web view cannot show is not opened', async () => {
+  test('a new window for an address the web view cannot show goes as a link to it: the page stays, no other app opens', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
     await showController();
     const web = webViews.current;
     await web.pageLoads(start);
-    await web.openWindow('mailto:office@example.com');
-    expect(web.requested).toEqual([start]);
+    expect(await web.openWindow('mailto:office@example.com')).toBe(true);
+    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    expect(web.goBackCalls).toBe(1);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(webViews.popups).toEqual([]);
   });
 
   test('loading the address shown now loads it again', async () => {

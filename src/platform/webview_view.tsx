@@ -7,7 +7,6 @@ import type {
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -23,6 +22,7 @@ type Props = {
 export function WebViewView({ controller }: Props) {
   const settings = useSyncExternalStore(controller.subscribeSettings, controller.getSettings);
   // A new key is a new native web view: the controller's answer to a renderer that has gone.
+  if (!settings.hasWebView) return null;
   return <OneWebView key={settings.webViewKey} controller={controller} settings={settings} />;
 }
 
@@ -31,8 +31,10 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
   // The address this web view has committed, which is what Android's getUrl() answers: the
   // library skips a new source equal to it. Only a page start is a commit; a finish is not.
   const shownUrl = useRef<string | undefined>(undefined);
-  const [source, setSource] = useState<Source | undefined>(() =>
-    controller.initialUrl === undefined ? undefined : { uri: controller.initialUrl },
+  // The address this web view opens with; the controller hears of it when the view attaches.
+  const [opened] = useState(() => controller.initialUrl);
+  const [source, setSource] = useState<Source | undefined>(
+    opened === undefined ? undefined : { uri: opened },
   );
   // Events this web view sends once it has been replaced, or has left with its screen, change
   // nothing.
@@ -61,8 +63,8 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       goBack: () => webView.current?.goBack(),
       reload: () => webView.current?.reload(),
     };
-    return controller.attachHost(host);
-  }, [controller, load]);
+    return controller.attachHost(host, opened);
+  }, [controller, load, opened]);
 
   const events = controller.hostEvents;
 
@@ -125,14 +127,6 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
     [events],
   );
 
-  // A page's request for a new window (target="_blank", window.open) opens in this web view.
-  const onOpenWindow = useCallback(
-    ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      if (isShowableAddress(nativeEvent.targetUrl)) load(nativeEvent.targetUrl);
-    },
-    [load],
-  );
-
   const background = { backgroundColor: settings.backgroundColor };
 
   // No prop for HTTP authentication, client certificates, certificate errors or re-sent forms: the
@@ -150,7 +144,10 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       overScrollMode="content"
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
+      // Without multiple windows, Blink loads a new-window request (target="_blank", window.open)
+      // in this web view's top frame, as a link: no popup web view is ever made (whose renderer
+      // death, left to Android's default, would kill the app) and onOpenWindow never fires.
+      setSupportMultipleWindows={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       // Left out, Android's default would allow location: this denies it without a prompt.
@@ -162,7 +159,6 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       onLoadEnd={onLoadEnd}
       onError={onError}
       onNavigationStateChange={onNavigationStateChange}
-      onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}
     />
   );

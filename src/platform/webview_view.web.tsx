@@ -296,12 +296,12 @@ export function WebViewView({ controller }: Props) {
   const frameLoaded = useCallback(() => host.frameLoaded(), [host]);
 
   useEffect(() => {
-    const detach = controller.attachHost(host);
+    const detach = controller.attachHost(host, initialUrl);
     return () => {
       detach();
       host.dispose();
     };
-  }, [controller, host]);
+  }, [controller, host, initialUrl]);
 
   return (
     <View style={styles.fill}>

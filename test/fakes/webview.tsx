@@ -32,6 +32,18 @@ function syntheticEvent(nativeEvent: NativeEvent) {
 /** A web view command that reached a web view whose renderer had gone (Android forbids it). */
 export class DeadWebViewUse extends Error {}
 
+/**
+ * Android killed the app: a web view that shared the renderer that went answered
+ * onRenderProcessGone with WebViewClient's default, false.
+ */
+export class AppKilledByRenderer extends Error {}
+
+/**
+ * A hidden web view that RNCWebChromeClient.onCreateWindow (lines 89-115) made for a new-window
+ * request: its client overrides only shouldOverrideUrlLoading, and nothing ever destroys it.
+ */
+type PopupWebView = { opener: number; firstUrl: string; answersRendererGone: false };
+
 let nextTag = 1;
 
 /** One native web view, keeping what the Java keeps: getUrl(), the history, mLastLoadFailed. */
@@ -53,10 +65,14 @@ export class FakeWebView {
   private lastLoadFailed = false;
   /** WebView.getProgress(), 0 to 100. */
   private progress = 100;
-  /** Set by onRenderProcessGone: Android says this web view can no longer be used. */
+  /** The renderer has gone: Android says this web view can no longer be used. */
   renderProcessGone = false;
-  /** Every use of the web view after its renderer had gone. */
+  /** Whether onRenderProcessGone has reached the app yet. */
+  private deathSent = false;
+  /** Every use of the web view after the app had been told that its renderer had gone. */
   readonly usesAfterDeath: string[] = [];
+  /** Loads that reached the web view after its renderer had gone, before the app was told: lost. */
+  readonly lostAfterDeath: string[] = [];
   /** Set to make the next commands throw. */
   refFails: unknown = undefined;
   /** Every onError event the library handed to the app, with whether the default was prevented. */
@@ -87,6 +103,7 @@ export class FakeWebView {
   private loadSource(source: NativeWebViewProps['newSource']): void {
     if (source === undefined || typeof source === 'number' || source.uri === undefined) return;
     if (this.currentUrl !== null && this.currentUrl === source.uri) return;
+    if (this.lostBeforeTold(`load ${source.uri}`)) return;
     this.use(`load ${source.uri}`);
     this.requested.push(source.uri);
   }
@@ -210,16 +227,55 @@ export class FakeWebView {
     return decision;
   }
 
-  /** A page asks for a new window: RNCWebChromeClient.onCreateWindow, with onOpenWindow set. */
-  async openWindow(targetUrl: string) {
-    if (this.props.hasOnOpenWindowEvent !== true) return;
-    await this.send('onOpenWindow', { targetUrl });
+  /**
+   * A page asks for a new window (target="_blank", or window.open with an address). Resolves to
+   * whether this web view goes on to load the address itself; the test then drives that page.
+   */
+  async openWindow(targetUrl: string): Promise<boolean> {
+    if (this.props.setSupportMultipleWindows !== false) {
+      // Multiple windows on (the library's JS default, set by RNCWebViewManagerImpl lines 710-713,
+      // and its creation default, line 82 as patched): onCreateWindow makes a popup web view, and its shouldOverrideUrlLoading sends the
+      // popup's first address as onOpenWindow when the app listens.
+      webViews.popups.push({ opener: this.tag, firstUrl: targetUrl, answersRendererGone: false });
+      if (this.props.hasOnOpenWindowEvent === true) await this.send('onOpenWindow', { targetUrl });
+      return false;
+    }
+    // Multiple windows off: Blink's CreateWindowHelper takes the opener's top frame as the new
+    // window, so the address is a navigation of this web view, asked of shouldOverrideUrlLoading
+    // (RNCWebViewClient lines 94-140) like a link's. No popup web view is made.
+    if (this.renderProcessGone) return false;
+    return this.shouldStartLoad(targetUrl);
   }
 
-  /** RNCWebViewClient.onRenderProcessGone: the app survives, and this web view is dead. */
-  async rendererGone(didCrash = false) {
+  /**
+   * The renderer goes (killed or crashed). `told: false` leaves its onRenderProcessGone event on the
+   * way, for `tellRendererGone` to deliver; until then a new source is lost.
+   */
+  async rendererGone(didCrash = false, { told = true }: { told?: boolean } = {}) {
     this.renderProcessGone = true;
+    if (told) await this.tellRendererGone(didCrash);
+  }
+
+  /**
+   * RNCWebViewClient.onRenderProcessGone (lines 279-310) answers true, so the app survives, and
+   * sends the event. Android asks every web view on that renderer: a popup's client answers false.
+   */
+  async tellRendererGone(didCrash = false) {
+    const popup = webViews.popups.find((view) => !view.answersRendererGone);
+    if (popup !== undefined) {
+      throw new AppKilledByRenderer(
+        `a popup web view (opened for ${popup.firstUrl}) answered onRenderProcessGone with false`,
+      );
+    }
+    this.deathSent = true;
     await this.send('onRenderProcessGone', { ...this.event(this.currentUrl), didCrash });
+  }
+
+  /** A load that reaches a dead web view before the app has heard of its death goes nowhere. */
+  private lostBeforeTold(what: string): boolean {
+    if (!this.renderProcessGone || this.deathSent) return false;
+    this.lostAfterDeath.push(what);
+    return true;
   }
 
   private use(what: string): void {
@@ -232,6 +288,7 @@ export class FakeWebView {
 
   /** RNCWebViewManagerImpl.receiveCommand. */
   command(name: string, args: unknown[]): void {
+    if (this.lostBeforeTold(name)) return;
     this.use(name);
     switch (name) {
       case 'goBack':
@@ -259,6 +316,8 @@ export class FakeWebView {
 export const webViews = {
   /** Every web view mounted since the last reset, oldest first. */
   all: [] as FakeWebView[],
+  /** The popup web views that onCreateWindow made and never destroyed. */
+  popups: [] as PopupWebView[],
   get mounts(): number {
     return this.all.length;
   },
@@ -270,6 +329,7 @@ export const webViews = {
   },
   reset(): void {
     this.all.length = 0;
+    this.popups.length = 0;
     loadDecisions.length = 0;
   },
 };
