@@ -328,6 +328,16 @@ function checkSslErrorNullGuard() {
   const end = source.indexOf('public void onReceivedSubResourceSslError(', start);
   const method = start >= 0 && end > start ? source.slice(start, end) : '';
   const lines = method.split('\n');
+  // A resource's address may carry a token in its query: the warning logs it without.
+  const loggedAddresses = lines.filter((line) => /\bLog\.\w\(.*\bfailingUrl\b/.test(line));
+  check(
+    loggedAddresses.length > 0 &&
+      loggedAddresses.every((line) =>
+        line.includes('String.valueOf(failingUrl).split("[?#]", 2)[0]'),
+      ),
+    "a blocked resource's address is logged without its query and fragment (RNCWebViewClient)",
+    loggedAddresses.map((line) => line.trim()).join(' | '),
+  );
   const dereferences = lines.filter((line) => /\btopWindowUrl\.\w+\(/.test(line));
   const unguarded = dereferences.filter(
     (line) => !/\btopWindowUrl != null &&[^&|]*\btopWindowUrl\.\w+\(/.test(line),
