@@ -870,6 +870,16 @@ describe('a web view whose renderer has gone', () => {
     });
   });
 
+  test('after a logout whose deletion failed, a new web view opens the page the dead one showed again', async () => {
+    const dead = await openPortal();
+    await dead.pageLoads(otherPage);
+    secureStore.delete.fail(new Error('keystore busy'));
+    await tap(screen.getByLabelText('Log out'));
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    const web = await rendererDies(dead);
+    expect(web.requested).toEqual([otherPage]);
+  });
+
   describe('a renderer that dies again soon after its replacement', () => {
     test('is not replaced again: the offline layout shows, and Retry opens a fresh web view at url', async () => {
       const first = await openPortal();
@@ -894,6 +904,22 @@ describe('a web view whose renderer has gone', () => {
       await fresh.pageLoads(url);
       expect(overlayShown()).toBe(false);
       expect([first, second].flatMap((view) => view.usesAfterDeath)).toEqual([]);
+    });
+
+    test("any check that finds a connection (here the set-up's, late) brings a fresh web view, not an empty online layout", async () => {
+      connectivity.query.hold();
+      await renderPortalScreen(url);
+      const first = webViews.current;
+      await first.pageLoads(url);
+      const second = await rendererDies(first);
+      await second.rendererGone();
+      await flush();
+      expect(offlineShown()).toBe(true);
+
+      await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+      await flush();
+      expect(offlineShown()).toBe(false);
+      expect(webViews.current.requested).toEqual([url]);
     });
 
     test('Retry while the device is still offline opens nothing', async () => {

@@ -169,15 +169,19 @@ class _WebViewScreenState {
     this.setState(() => {
       this._hasInternet = !kinds.includes('none');
     });
+    // A web view lost to a renderer that kept dying comes back with the online layout, fresh at url.
+    const controller = this._controller;
+    if (this._hasInternet && !controller.hasWebView) controller.reopen(new URL(this.url));
   }
 
   async _retry(): Promise<void> {
+    const controller = this._controller;
+    const webView = controller.getSettings().webViewKey;
     await this._checkInternet();
     if (!this.mounted || !this._hasInternet) return;
-    const controller = this._controller;
-    // A web view lost to a renderer that kept dying is not there to reload: start afresh at url.
-    if (!controller.hasWebView) controller.reopen(new URL(this.url));
-    else fireAndForget('portal: reload', () => controller.reload());
+    // A web view that was replaced meanwhile is loading its page already.
+    if (controller.getSettings().webViewKey !== webView) return;
+    fireAndForget('portal: reload', () => controller.reload());
   }
 
   // ---- Back and exit ----
@@ -206,6 +210,8 @@ class _WebViewScreenState {
    * offline layout does.
    */
   async _backWhileOffline(): Promise<void> {
+    const controller = this._controller;
+    const webView = controller.getSettings().webViewKey;
     const checked = await this._checkInternet().then(
       () => true,
       (error: unknown) => {
@@ -218,7 +224,8 @@ class _WebViewScreenState {
       exitApp();
       return;
     }
-    const controller = this._controller;
+    // A web view that was replaced meanwhile has no history to step back in.
+    if (controller.getSettings().webViewKey !== webView) return;
     this.offlineBackStep = { finished: new Set(), failed: new Set() };
     fireAndForget('portal: back one page', () => controller.goBack());
   }
@@ -261,11 +268,17 @@ class _WebViewScreenState {
   async _logout(): Promise<void> {
     // A web view that replaces a dead one from here on must not reopen a page of the session that
     // is ending (the entry address holds the token): it waits for the logout page.
-    this._controller.reopenOnlyNewLoads();
-    await deleteSessionToken();
+    const controller = this._controller;
+    controller.reopenOnlyNewLoads(true);
+    try {
+      await deleteSessionToken();
+    } catch (error) {
+      // The token stays, and so does the portal: a new web view may show its pages again.
+      controller.reopenOnlyNewLoads(false);
+      throw error;
+    }
     // A screen that has left the stack (another logout came first) loads nothing more.
     if (!this.mounted) return;
-    const controller = this._controller;
     const logoutAddress = new URL(logoutUrl);
     const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS, logoutAddress.href);
     await controller.loadRequest(logoutAddress);

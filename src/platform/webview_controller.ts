@@ -117,8 +117,10 @@ export class WebViewController {
     const href = url.href;
     if (this.host === undefined) {
       // The next host (the first, or one that replaces a dead web view) opens it; the load is
-      // accepted when it attaches. A newer load takes the place of an older one.
+      // accepted when it attaches. A newer load takes the place of an older one. A web view that
+      // was lost comes back for it: a load the screen asks for must be accepted.
       this.initialUrl = href;
+      if (this.lost) this.openAfresh(href);
       return this.command(() => undefined);
     }
     this.wanted = { href, page: pageOf(href) };
@@ -164,11 +166,11 @@ export class WebViewController {
   }
 
   /**
-   * From now on a web view that replaces a dead one opens only a load asked for after this, not the
-   * page the dead one showed.
+   * While `on`, a web view that replaces a dead one (or a lost one, see `reopen`) opens only a load
+   * asked for meanwhile, not a page the dead one showed nor the first address.
    */
-  reopenOnlyNewLoads(): void {
-    this.shownPagesForgotten = true;
+  reopenOnlyNewLoads(on: boolean): void {
+    this.shownPagesForgotten = on;
   }
 
   /** Whether a web view is shown; false once the renderer has gone again soon after a replacement. */
@@ -176,9 +178,13 @@ export class WebViewController {
     return !this.lost;
   }
 
-  /** Opens a new web view at `url`, in place of the one that was lost (or the one shown now). */
+  /** Opens a new web view at `url` (or at nothing, see `reopenOnlyNewLoads`) in place of a lost one. */
   reopen(url: URL): void {
-    this.replaceWebView(url.href);
+    this.openAfresh(this.shownPagesForgotten ? undefined : url.href);
+  }
+
+  private openAfresh(opens: string | undefined): void {
+    this.replaceWebView(opens);
     this.replacedAt = Date.now();
     this.lost = false;
     this.notifySettings();
