@@ -1,18 +1,21 @@
 // The fault sweep: each platform operation fails in turn, in the whole app started as at a cold
 // start. For every fault: nothing crashes, no promise is left rejected without a handler, the
 // error reaches the app's error report exactly once, the screen can still be used, and the stored
-// token is untouched unless the user logged out.
+// token is untouched unless the user logged out. The renderer also goes at each step of a logout.
+// After the sweep, faults of the web view's own making, in the same app: pages that move on by
+// themselves to a host that is down, and renderers that go again soon after their replacement.
 import { act, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
-import { WebViewController } from '../../src/platform/webview_controller';
-import { loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
+import { RENDERER_RETRY_WINDOW_MS, WebViewController } from '../../src/platform/webview_controller';
+import { entryUrl, loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
-import { flush, renderApp, stackNames, stackRoutes, tap } from '../render_app';
+import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { flush, renderApp, stackNames, stackRoutes, tap, transitionEnded } from '../render_app';
 import { lottie } from '../fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore, storedItems } from '../fakes/platform';
-import { webViews } from '../fakes/webview';
+import { webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
 
 const token = 'sweep-session-token-51c2';
@@ -34,6 +37,30 @@ const shows = {
 /** Ends a fault of the web view's commands (see FakeWebView.refFails). */
 function webViewObeysAgain(): void {
   webViews.current.refFails = undefined;
+}
+
+/** Every address asked of the web views so far, oldest first. */
+function allRequests(): string[] {
+  return webViews.all.flatMap((view) => view.requested);
+}
+
+/** The store deletes the token and answers the oldest held deletion. */
+async function deletionAnswers(): Promise<void> {
+  await act(async () => {
+    storedItems.delete(sessionTokenKey);
+    secureStore.delete.held[0]?.resolve();
+  });
+  await flush();
+}
+
+/** The system back button; whether the app took it (false: the platform's default closes it). */
+async function pressBack(): Promise<boolean> {
+  let taken = false;
+  await act(async () => {
+    taken = appExit.pressBack();
+  });
+  await flush();
+  return taken;
 }
 
 // ---- What "still usable" means on each screen ----
@@ -321,6 +348,96 @@ const sweep: [string, Row][] = [
   ],
 ];
 
+// ---- A renderer that goes at each step of a logout ----
+
+/**
+ * A logout (the token's deletion held) during which the renderer goes: `during` drives it from the
+ * press until the logout page has started. It must end on the login screen with the token deleted;
+ * no address asked for from the press on may hold the token, and no dead web view may be used once
+ * its death was reported.
+ */
+function logoutWithDeath(during: (dead: FakeWebView) => Promise<void>): Row {
+  return {
+    start: 'portal',
+    provoke: async () => {
+      const dead = webViews.current;
+      // The entry address shown last: a new web view that reopened it would ask for the token.
+      await dead.pageLoads(entryUrl(token));
+      const before = allRequests().length;
+      secureStore.delete.hold();
+      await tap(screen.getByLabelText('Log out'));
+      await during(dead);
+      await flush();
+      await transitionEnded();
+
+      expect(stackNames()).toEqual(['LoginScreen']);
+      expect(secureStore.delete.calls).toEqual([[sessionTokenKey]]);
+      const since = allRequests().slice(before);
+      expect(since.filter((address) => address.includes(token))).toEqual([]);
+      expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
+    },
+    reported: "the web view's renderer was killed",
+    loggedOut: true,
+    usable: loginStillUsable,
+  };
+}
+
+const logoutDeaths: [string, Row][] = [
+  [
+    'the renderer goes during a logout, before the deletion of the token answers',
+    logoutWithDeath(async (dead) => {
+      await dead.rendererGone();
+      await flush();
+      const web = webViews.current;
+      // The page the dead one showed belongs to the session that is ending: nothing opens yet.
+      expect(web.requested).toEqual([]);
+      await deletionAnswers();
+      expect(web.requested).toEqual([logoutUrl]);
+      await web.loadStart(logoutUrl);
+    }),
+  ],
+  [
+    'the renderer goes during a logout as the token is deleted, its report on the way while the logout page is asked for',
+    logoutWithDeath(async (dead) => {
+      await dead.rendererGone(false, { told: false });
+      await deletionAnswers();
+      expect(dead.lostAfterDeath).toEqual([`load ${logoutUrl}`]);
+      await dead.tellRendererGone();
+      await flush();
+      const web = webViews.current;
+      expect(web.requested).toEqual([logoutUrl]);
+      await web.loadStart(logoutUrl);
+    }),
+  ],
+  [
+    'the renderer goes during a logout, after the logout page was asked for',
+    logoutWithDeath(async (dead) => {
+      await deletionAnswers();
+      expect(dead.requested[dead.requested.length - 1]).toBe(logoutUrl);
+      await dead.rendererGone();
+      await flush();
+      const web = webViews.current;
+      expect(web.requested).toEqual([logoutUrl]);
+      await web.loadStart(logoutUrl);
+    }),
+  ],
+  [
+    'the renderer goes during a logout, as the logout page starts and before the login screen replaces the portal',
+    logoutWithDeath(async (dead) => {
+      await deletionAnswers();
+      // In one act: the logout goes on at the page's start, but the login screen has not been
+      // drawn, nor the web view let go, when the death is reported.
+      await act(async () => {
+        await dead.loadStart(logoutUrl);
+        await dead.rendererGone();
+      });
+      // The logout page was taken: the new web view has nothing left to open.
+      expect(webViews.mounts).toBe(2);
+      expect(webViews.all[1]?.requested).toEqual([]);
+    }),
+  ],
+];
+
 // Time is fake, so that the start-up's time limit passes at once; the event loop's own turns (for
 // the unhandled-rejection watch) are real.
 beforeEach(() => {
@@ -332,7 +449,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test.each(sweep)('%s', async (_fault, row) => {
+test.each([...sweep, ...logoutDeaths])('%s', async (_fault, row) => {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => {
     unhandled.push(reason);
@@ -391,4 +508,169 @@ test('the watch for unhandled rejections sees one (the sweep above relies on it)
   await loopTurn();
   await loopTurn();
   expect(unhandled).toHaveLength(1);
+});
+
+// ---- Faults of the web view's own making ----
+
+/** Opens the portal as at a cold start with the token stored; its first page has loaded. */
+async function openPortal(): Promise<FakeWebView> {
+  storedItems.set(sessionTokenKey, token);
+  await renderApp();
+  await flush();
+  const web = webViews.current;
+  await web.pageLoads(page);
+  return web;
+}
+
+describe('a page that moves on by itself to a host that is down, with the device online', () => {
+  const earlier = `${portalOrigin}/mirolan/driverapp/job.php?id=7`;
+  const downHost = 'https://down-host.example/status';
+
+  /** How the earlier page, shown again, sends the web view on; `round` counts the visits. */
+  type MovesOn = (web: FakeWebView, round: number) => Promise<void>;
+  const ways: [string, MovesOn][] = [
+    [
+      'once it has finished',
+      async (web) => {
+        await web.pageLoads(earlier);
+        await web.loadStart(downHost, { canGoBack: true });
+        await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+      },
+    ],
+    [
+      'before it has finished',
+      async (web) => {
+        await web.loadStart(earlier);
+        await web.loadStart(downHost, { canGoBack: true });
+        await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+      },
+    ],
+    [
+      'to another address of the host each time',
+      async (web, round) => {
+        await web.pageLoads(earlier);
+        await web.loadStart(`${downHost}?try=${round}`, { canGoBack: true });
+        await web.pageFails(`${downHost}?try=${round}`, 'net::ERR_CONNECTION_TIMED_OUT', -7);
+      },
+    ],
+    [
+      'and the web view commits no error page',
+      async (web) => {
+        await web.pageLoads(earlier);
+        await web.loadStart(downHost, { canGoBack: true });
+        await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6, {
+          commitsErrorPage: false,
+        });
+      },
+    ],
+  ];
+
+  test.each(ways)(
+    'back on the offline layout closes the app by the second press, when the page moves on %s',
+    async (_way, moveOn) => {
+      const web = await openPortal();
+      await web.pageLoads(earlier, { canGoBack: true });
+      await moveOn(web, 1);
+      expect(shows.offline()).toBe(true);
+
+      // The first press checks (the device is online) and steps back to the earlier page...
+      expect(await pressBack()).toBe(true);
+      expect(web.goBackCalls).toBe(1);
+      expect(shows.offline()).toBe(false);
+      // ...which moves on again: the second press is the platform's, which closes the app.
+      await moveOn(web, 2);
+      expect(shows.offline()).toBe(true);
+      expect(await pressBack()).toBe(false);
+      expect(web.goBackCalls).toBe(1);
+      expect(errorReports()).toEqual([]);
+    },
+  );
+});
+
+describe('a renderer that goes again soon after its replacement, no page finished between', () => {
+  test.each<[string, number]>([
+    ['at once', 0],
+    ['just inside the window', RENDERER_RETRY_WINDOW_MS - 1],
+  ])(
+    '%s: the offline layout, and Retry opens a fresh web view at the entry address',
+    async (_when, ms) => {
+      const first = await openPortal();
+      await first.rendererGone();
+      await flush();
+      const second = webViews.current;
+      await second.loadStart(page);
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await second.rendererGone(true);
+      await flush();
+
+      expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
+      expect(shows.offline()).toBe(true);
+      expect(errorReports()).toHaveLength(2);
+      // The history went with the web view: back closes the app.
+      expect(await pressBack()).toBe(false);
+
+      await tap(screen.getByText('Retry'));
+      const fresh = webViews.current;
+      expect(fresh.requested).toEqual([entryUrl(token)]);
+      expect(shows.appBar()).toBe(true);
+      expect([first, second].flatMap((view) => view.usesAfterDeath)).toEqual([]);
+
+      // The fresh web view is a replacement too: its renderer going at once opens none.
+      await fresh.rendererGone();
+      await flush();
+      expect(webViews.mounts).toBe(3);
+      expect(shows.offline()).toBe(true);
+
+      await tap(screen.getByText('Retry'));
+      await webViews.current.pageLoads(entryUrl(token));
+      await portalStillUsable();
+    },
+  );
+});
+
+// Found by the property: a logout during which the web view is lost for good (two renderer deaths
+// within the retry window) and Retry, or the logout's time limit.
+describe('the web view lost twice over during a logout', () => {
+  /** Presses logout (its deletion held), and the renderer goes twice at once. */
+  async function lostDuringLogout(): Promise<number> {
+    const web = await openPortal();
+    const before = allRequests().length;
+    secureStore.delete.hold();
+    await tap(screen.getByLabelText('Log out'));
+    await web.rendererGone();
+    await flush();
+    await webViews.current.rendererGone();
+    await flush();
+    expect(shows.offline()).toBe(true);
+    expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
+    return before;
+  }
+
+  // With the token deleted, the logout's load is still to be made: a new web view opens it.
+  test.each<[string, () => Promise<void>, string[]]>([
+    ['the deletion still held', async () => undefined, []],
+    ['the token deleted', deletionAnswers, [logoutUrl]],
+  ])(
+    'Retry with %s asks for no address that holds the token',
+    async (_when, meanwhile, alsoAsked) => {
+      const before = await lostDuringLogout();
+      await meanwhile();
+      await tap(screen.getByText('Retry'));
+      const since = allRequests().slice(before);
+      expect(since.filter((address) => address.includes(token))).toEqual([]);
+      expect(since).toEqual(expect.arrayContaining(alsoAsked));
+    },
+  );
+
+  test('a deletion that answers while no web view is shown still ends on the login screen within the time limit', async () => {
+    await lostDuringLogout();
+    await deletionAnswers();
+    await act(async () => {
+      jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
+    });
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
 });

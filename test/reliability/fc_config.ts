@@ -3,7 +3,7 @@
 // commit being tested and a few hundred runs, so that every commit searches further. A failure
 // prints the seed, the runs and the path of the shrunk case with the command that replays it:
 //
-//   FC_SEED=<seed> FC_RUNS=<runs> FC_PATH="<path>" npx jest <test file>
+//   FC_SEED=<seed> FC_RUNS=<runs> FC_PATH="<path>" npx jest <test file> -t '<test name>'
 //
 // FC_SEED alone runs from another seed, and FC_RUNS sets another number of runs.
 import { execFileSync } from 'node:child_process';
@@ -62,6 +62,8 @@ async function checkProperty<T>(
   numRuns: number,
 ): Promise<void> {
   const testFile = relative(process.cwd(), expect.getState().testPath ?? '');
+  // A file may hold several properties: the replay runs only this one, since the path is its own.
+  const testName = expect.getState().currentTestName ?? '';
   const path = process.env.FC_PATH;
   const runs = runsFromEnv(numRuns);
   const seed = seedFromEnv();
@@ -74,12 +76,19 @@ async function checkProperty<T>(
     // The number of runs shapes the values generated, so the replay names it too.
     const replay =
       `Replay this case: FC_SEED=${details.seed} FC_RUNS=${runs} ` +
-      `FC_PATH="${details.counterexamplePath ?? ''}" npx jest ${testFile}`;
+      `FC_PATH="${details.counterexamplePath ?? ''}" npx jest ${testFile} ` +
+      onlyTest(testName);
     const report = (await fc.asyncDefaultReportMessage(details)) ?? 'The property failed';
     const cause = details.errorInstance;
     const what = cause instanceof Error ? (cause.stack ?? cause.message) : String(cause);
     throw new Error(`${report}\n\n${replay}\n\nWhat failed:\n${what}`);
   }
+}
+
+/** Jest's -t option that runs only the test named `name`: a pattern, quoted for the shell. */
+function onlyTest(name: string): string {
+  const pattern = `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
+  return `-t '${pattern.replace(/'/g, `'\\''`)}'`;
 }
 
 /** A Jest test that checks `property` `numRuns` times, with room in its time limit for CI's runs. */

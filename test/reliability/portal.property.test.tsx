@@ -1,20 +1,22 @@
-// The portal screen under random sequences of its inputs: page events, connectivity answers that
-// arrive in any order (the checks are held and settled in an order fast-check chooses), Retry, the
-// back arrow and the system back button with and without history, the exit dialog's answers,
-// logouts whose deletions are settled in any order, the passing of time, and the screen leaving
-// the stack. After every step the screen must show and have done what portal_model.ts predicts:
-// see PortalDriver.verify.
+// The portal screen under random sequences of its inputs: page events (new-window links, and pages
+// that move on by themselves to a host that is down among them), connectivity answers that arrive
+// in any order (the checks are held and settled in an order fast-check chooses), Retry, the back
+// arrow and the system back button with and without history, the exit dialog's answers, logouts
+// whose deletions are settled in any order, renderer deaths (their reports on time or late), the
+// passing of time, and the screen leaving the stack. After every step the screen must show and
+// have done what portal_model.ts predicts: see PortalDriver.verify.
 import * as fc from 'fast-check';
 
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { propertyTest, resetFakesBetweenRuns } from './fc_config';
-import { pages, PortalDriver } from './portal_driver';
+import { failingPage, pages, PortalDriver } from './portal_driver';
 import {
   appBarUsable,
   dialogShown,
   retryUsable,
+  webViewAlive,
   type CheckAnswer,
   type PortalModel,
 } from './portal_model';
@@ -37,9 +39,25 @@ function step(
   };
 }
 
+/** Stands for the screen's own start address, the entry address that holds the token. */
+const entry = 'the entry address';
+
 const page = fc.constantFrom(...pages);
-/** Any page, the logout page included (its start or failure ends a logout's wait). */
-const anyPage = fc.constantFrom(...pages, logoutUrl);
+/**
+ * Any page: the logout page (its start or failure ends a logout's wait), a host that is down, and
+ * the entry address (a renderer's death may reopen what was committed) included.
+ */
+const anyPage = fc.constantFrom(...pages, logoutUrl, failingPage, entry);
+
+/** The address a page of `anyPage` stands for on this screen. */
+function addressOf(d: PortalDriver, url: string): string {
+  return url === entry ? d.url : url;
+}
+
+/** A page event: only a web view that is there, with its renderer alive, sends one. */
+function pageStep(label: string, act: (driver: PortalDriver) => Promise<void>): Cmd {
+  return step(label, act, webViewAlive);
+}
 
 const connection = fc.constantFrom<ConnectionKind[]>(
   ['none'],
@@ -61,28 +79,65 @@ const checkAnswer: fc.Arbitrary<CheckAnswer> = fc.oneof(
 /** Picks one of the pending calls; the pick is reduced to the number pending when it runs. */
 const pick = fc.nat({ max: 7 });
 
-// How often each kind of step comes. Answers and back presses come often, so that several checks,
-// back runs and the exit dialog overlap; what ends the screen (logout, leaving) comes rarely.
-const weighted: [number, fc.Arbitrary<Cmd>][] = [
+// How often each kind of step comes, in two mixes. Everyday: answers and back presses come often,
+// so that several checks, back runs and the exit dialog overlap; what ends the screen (logout,
+// leaving) comes rarely. Offline back and renderer: pages that move on to a host that is down,
+// back presses and answers, and renderer deaths close together, which the everyday mix rarely
+// lines up.
+const weighted: [everyday: number, offlineBackAndRenderer: number, step: fc.Arbitrary<Cmd>][] = [
   [
     6,
+    3,
     fc
       .tuple(anyPage, fc.boolean())
       .map(([url, canGoBack]) =>
-        step(`page started: ${url} (history: ${canGoBack})`, (d) => d.pageStarted(url, canGoBack)),
+        pageStep(`page started: ${url} (history: ${canGoBack})`, (d) =>
+          d.pageStarted(addressOf(d, url), canGoBack),
+        ),
       ),
   ],
-  [5, page.map((url) => step(`page finished: ${url}`, (d) => d.pageFinished(url)))],
-  [4, anyPage.map((url) => step(`the page fails: ${url}`, (d) => d.mainFrameError(url)))],
-  [1, page.map((url) => step(`a resource fails on ${url}`, (d) => d.subResourceError(url)))],
+  [
+    5,
+    3,
+    anyPage.map((url) =>
+      pageStep(`page finished: ${url}`, (d) => d.pageFinished(addressOf(d, url))),
+    ),
+  ],
+  [
+    4,
+    2,
+    anyPage.map((url) =>
+      pageStep(`the page fails: ${url}`, (d) => d.mainFrameError(addressOf(d, url))),
+    ),
+  ],
+  [2, 2, page.map((url) => pageStep(`a new-window link to ${url}`, (d) => d.newWindowLink(url)))],
+  [
+    3,
+    8,
+    // Once loaded, a script or a refresh of the page sends the web view on to a host that is down.
+    fc.tuple(page, fc.boolean()).map(([url, canGoBack]) =>
+      pageStep(
+        `${url} loads (history: ${canGoBack}) and moves on by itself to a host that is down`,
+        async (d) => {
+          await d.pageStarted(url, canGoBack);
+          await d.pageFinished(url);
+          await d.pageStarted(failingPage, true);
+          await d.mainFrameError(failingPage);
+        },
+      ),
+    ),
+  ],
+  [1, 0, page.map((url) => pageStep(`a resource fails on ${url}`, (d) => d.subResourceError(url)))],
   [
     1,
+    0,
     fc
       .tuple(page, fc.constantFrom(404, 500, 503))
-      .map(([url, status]) => step(`HTTP ${status}: ${url}`, (d) => d.httpError(url, status))),
+      .map(([url, status]) => pageStep(`HTTP ${status}: ${url}`, (d) => d.httpError(url, status))),
   ],
   [
     8,
+    10,
     fc.tuple(pick, checkAnswer).map(([index, answer]) => ({
       check: (m: Readonly<PortalModel>) => m.pendingChecks.length > 0,
       run: async (m: PortalModel, d: PortalDriver) => {
@@ -93,18 +148,20 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
         `a pending check (pick ${index}) ${answer.kind === 'throws' ? 'throws' : `answers ${JSON.stringify(answer.connection)}`}`,
     })),
   ],
-  [6, fc.constant(step('Retry', (d) => d.press('Retry'), retryUsable))],
-  [4, fc.constant(step('the back arrow', (d) => d.press('Back'), appBarUsable))],
-  [6, fc.constant(step('the system back button', (d) => d.systemBack()))],
+  [6, 3, fc.constant(step('Retry', (d) => d.press('Retry'), retryUsable))],
+  [4, 1, fc.constant(step('the back arrow', (d) => d.press('Back'), appBarUsable))],
+  [6, 10, fc.constant(step('the system back button', (d) => d.systemBack()))],
   [
     3,
+    2,
     fc
       .constantFrom('Cancel' as const, 'Exit' as const, 'outside' as const)
       .map((answer) => step(`the dialog: ${answer}`, (d) => d.answerDialog(answer), dialogShown)),
   ],
-  [3, fc.constant(step('logout', (d) => d.press('Log out'), appBarUsable))],
+  [3, 1, fc.constant(step('logout', (d) => d.press('Log out'), appBarUsable))],
   [
     6,
+    2,
     // One deletion in three fails.
     fc
       .tuple(
@@ -122,12 +179,34 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
   ],
   [
     3,
+    3,
     fc
       .constantFrom(100, LOGOUT_LOAD_START_LIMIT_MS / 2, LOGOUT_LOAD_START_LIMIT_MS)
       .map((ms) => step(`${ms} ms pass`, (d) => d.timePasses(ms))),
   ],
-  [1, fc.constant(step("the web view's renderer goes", (d) => d.rendererGone()))],
+  [2, 4, fc.constant(pageStep("the web view's renderer goes", (d) => d.rendererGone()))],
   [
+    1,
+    2,
+    fc.constant(
+      pageStep("the web view's renderer goes; the report is on its way", (d) =>
+        d.rendererGone(false),
+      ),
+    ),
+  ],
+  [
+    3,
+    4,
+    fc.constant(
+      step(
+        "the report of the renderer's death arrives",
+        (d) => d.reportArrives(),
+        (m) => m.deathUntold,
+      ),
+    ),
+  ],
+  [
+    1,
     1,
     fc.constant(
       step(
@@ -139,10 +218,17 @@ const weighted: [number, fc.Arbitrary<Cmd>][] = [
   ],
 ];
 
-const commands = fc.commands(
-  [fc.oneof(...weighted.map(([weight, arbitrary]) => ({ weight, arbitrary })))],
-  { maxCommands: 50, size: 'max' },
-);
+type Mix = 'everyday' | 'offline back and renderer';
+
+function commands(mix: Mix) {
+  const steps = weighted
+    .map(([everyday, offlineBackAndRenderer, arbitrary]) => ({
+      weight: mix === 'everyday' ? everyday : offlineBackAndRenderer,
+      arbitrary,
+    }))
+    .filter(({ weight }) => weight > 0);
+  return fc.commands([fc.oneof(...steps)], { maxCommands: 50, size: 'max' });
+}
 
 const token = fc.oneof(
   fc.stringMatching(/^[A-Za-z0-9_-]{8,32}$/),
@@ -157,19 +243,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-propertyTest(
-  'the portal screen shows and does what the model predicts, after every step',
-  fc.asyncProperty(token, commands, async (stored, cmds) => {
-    resetFakesBetweenRuns();
-    const driver = await PortalDriver.open(stored);
-    try {
-      await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
-    } finally {
-      await driver.close();
-    }
-  }),
-  60,
-);
+describe.each<[Mix, number]>([
+  ['everyday', 60],
+  ['offline back and renderer', 60],
+])('the %s mix', (mix, runs) => {
+  propertyTest(
+    'the portal screen shows and does what the model predicts, after every step',
+    fc.asyncProperty(token, commands(mix), async (stored, cmds) => {
+      resetFakesBetweenRuns();
+      const driver = await PortalDriver.open(stored);
+      try {
+        await fc.asyncModelRun(() => ({ model: driver.model, real: driver }), cmds);
+      } finally {
+        await driver.close();
+      }
+    }),
+    runs,
+  );
+});
 
 // Cases the property has found, kept as they were shrunk.
 describe('found by the property', () => {

@@ -7,7 +7,7 @@
 // until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { logoutUrl, portalOrigin, entryUrl } from '../../src/portal_addresses';
+import { portalOrigin, entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import type { Deferred } from '../fakes/operation';
@@ -46,6 +46,9 @@ export const pages = [
   'https://other-host.example/help',
 ] as const;
 
+/** A host that is down while the device is online: its pages fail. */
+export const failingPage = 'https://down-host.example/status';
+
 export type Button = 'Retry' | 'Back' | 'Log out';
 
 /** The unsettled calls of one held operation, oldest first. */
@@ -69,6 +72,8 @@ export class PortalDriver {
   private readonly deletions = new HeldCalls(secureStore.delete.held);
   private ownMoves = 0;
   private readonly reportsBefore = errorReports().length;
+  /** How many addresses the web views had been asked for at the last check. */
+  private requestsChecked = 0;
   private unmountTree: () => Promise<void> = async () => undefined;
 
   private constructor(
@@ -109,19 +114,19 @@ export class PortalDriver {
   async pageStarted(page: string, canGoBack: boolean): Promise<void> {
     await this.web.loadStart(page, { canGoBack });
     await flush();
-    portalEvents.pageStarted(this.model, page, canGoBack, page === logoutUrl);
+    portalEvents.pageStarted(this.model, page, canGoBack);
   }
 
   async pageFinished(page: string): Promise<void> {
     await this.web.loadEnd(page);
     await flush();
-    portalEvents.pageFinished(this.model);
+    portalEvents.pageFinished(this.model, page);
   }
 
   async mainFrameError(page: string): Promise<void> {
     await this.web.pageFails(page);
     await flush();
-    portalEvents.mainFrameError(this.model, page, page === logoutUrl);
+    portalEvents.mainFrameError(this.model, page);
   }
 
   async subResourceError(page: string): Promise<void> {
@@ -136,10 +141,26 @@ export class PortalDriver {
     portalEvents.ignored(this.model);
   }
 
-  async rendererGone(): Promise<void> {
-    await this.web.rendererGone();
+  /** A page asks for a new window at `page`; the web view loads it itself, and it loads. */
+  async newWindowLink(page: string): Promise<void> {
+    const web = this.web;
+    expect({ loadsInItself: await web.openWindow(page) }).toEqual({ loadsInItself: true });
+    await web.pageLoads(page, { canGoBack: true });
     await flush();
-    portalEvents.rendererGone(this.model);
+    portalEvents.newWindowLink(this.model, page);
+  }
+
+  /** The renderer goes; with `told: false` its report stays on the way until `reportArrives`. */
+  async rendererGone(told = true): Promise<void> {
+    await this.web.rendererGone(false, { told });
+    await flush();
+    portalEvents.rendererGone(this.model, told);
+  }
+
+  async reportArrives(): Promise<void> {
+    await this.web.tellRendererGone();
+    await flush();
+    portalEvents.reportArrives(this.model);
   }
 
   /** Settles the `index`-th pending connectivity check (oldest first). */
@@ -236,6 +257,10 @@ export class PortalDriver {
 
   // ---- What the screen shows and has done ----
 
+  private holdsToken(address: string): boolean {
+    return address === this.url || address.includes(this.token);
+  }
+
   /** Compares the real screen and its platform calls with the model. */
   verify(): void {
     const m = this.model;
@@ -248,15 +273,27 @@ export class PortalDriver {
         dialog: dialogShown(m),
       });
     }
-    // One web view, but for those whose renderer went, one load of `url`, the logout loads, and
-    // nothing asked of a dead web view.
+    // The web views the rules make, each with the loads they give it; nothing asked of a dead web
+    // view once its death was reported, and no popup web view, whose renderer's death kills the app.
     expect(webViews.mounts).toBe(m.webViews);
     const inTheTree = inTree(m, fadeMs);
     if (inTheTree !== 'fading') {
-      expect(webViews.all.filter((view) => view.mounted)).toEqual(inTheTree ? [this.web] : []);
+      expect(webViews.all.filter((view) => view.mounted)).toEqual(
+        inTheTree && !m.webViewLost ? [this.web] : [],
+      );
     }
-    expect(webViews.all.flatMap((view) => view.requested)).toEqual(m.requests);
+    const requested = webViews.all.flatMap((view) => view.requested);
+    expect(requested).toEqual(m.requests);
     expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
+    expect(webViews.popups).toEqual([]);
+    // While a logout is under way (pressed, and its deletion has not failed), the session's entry
+    // address (it holds the token) is never asked for.
+    const fresh = requested.slice(this.requestsChecked);
+    this.requestsChecked = requested.length;
+    const duringLogout = m.logoutPressed ? fresh : [];
+    expect({ tokenRequestsDuringLogout: duringLogout.filter((r) => this.holdsToken(r)) }).toEqual({
+      tokenRequestsDuringLogout: [],
+    });
     expect({
       queries: connectivity.query.calls.length,
       reloads: sum(webViews.all.map((view) => view.reloadCalls)),
