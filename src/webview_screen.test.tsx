@@ -2,13 +2,14 @@ import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/r
 import { Linking } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { NetInfoStateType } from '@react-native-community/netinfo';
+
 import { lottie } from '../test/fakes/lottie';
 import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
 import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
-import type { ConnectionKind } from './platform/connectivity';
 import { RENDERER_RETRY_WINDOW_MS, WebViewController } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './theme';
@@ -146,7 +147,7 @@ describe('the layouts', () => {
   });
 
   test('the offline layout: white, the icon, the texts and Retry with their gaps', async () => {
-    connectivity.query.answer(['none']);
+    connectivity.query.answer('none');
     await openPortal();
     const offline = screen.getByTestId('offline-layout');
     expect(styleOf(offline)).toMatchObject({ backgroundColor: colors.white });
@@ -247,7 +248,7 @@ describe('page events', () => {
     await web.pageLoads(url);
     await web.pageFails(otherPage);
     await web.loadStart(otherPage, { loading: false, canGoBack: true });
-    connectivity.query.answer(['wifi']);
+    connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
     expect(overlayShown()).toBe(false);
   });
@@ -374,24 +375,27 @@ describe('one web view for the life of the screen', () => {
     await goOffline(web);
     await web.loadStart(otherPage);
     expect(overlayShown()).toBe(false);
-    connectivity.query.answer(['wifi']);
+    connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
     expect(overlayShown()).toBe(true);
   });
 });
 
 describe('connectivity', () => {
-  const answers: [string, ConnectionKind[], boolean][] = [
-    ['none', ['none'], false],
-    ['Wi-Fi', ['wifi'], true],
-    ['mobile', ['mobile'], true],
-    ['several kinds', ['wifi', 'mobile', 'vpn'], true],
-    ['none beside others', ['wifi', 'none'], false],
-    ['an empty answer', [], true],
-  ];
-
-  test.each(answers)('the check answers %s', async (_name, kinds, online) => {
-    connectivity.query.answer(kinds);
+  // Every type NetInfo's Android module reports (and the two its types add): only a definite
+  // "none" is offline; "unknown" (the platform could not tell) counts as a connection.
+  test.each<[`${NetInfoStateType}`, boolean]>([
+    ['none', false],
+    ['wifi', true],
+    ['cellular', true],
+    ['ethernet', true],
+    ['bluetooth', true],
+    ['vpn', true],
+    ['wimax', true],
+    ['other', true],
+    ['unknown', true],
+  ])('NetInfo reports %s: online %s', async (type, online) => {
+    connectivity.query.answer(type);
     await openPortal();
     expect(offlineShown()).toBe(!online);
     expect(appBarShown()).toBe(online);
@@ -408,12 +412,22 @@ describe('connectivity', () => {
     expect(errorReports()).toEqual([expect.stringContaining('netinfo is gone')]);
   });
 
-  test('an answer that arrives after the screen has gone changes nothing', async () => {
+  test('an answer that arrives after the screen has left the stack changes nothing, while it fades out too', async () => {
     connectivity.query.hold();
-    const view = await renderPortalScreen(url);
-    await view.unmountAsync();
-    await act(async () => connectivity.query.held[0]?.resolve(['none']));
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await web.pageLoads(url);
+    await logOutToLoginScreen(web);
+    // Still in the tree for its transition: an answer of "none" must not bring the offline layout.
+    expect(screen.getAllByText('Mirolan', { includeHiddenElements: true }).length).toBeGreaterThan(
+      0,
+    );
+    expect(connectivity.query.held).toHaveLength(1);
+    await act(async () => connectivity.query.held[0]?.resolve('none'));
     await flush();
+    expect(
+      screen.queryByText('No Internet Connection', { includeHiddenElements: true }),
+    ).toBeNull();
     expect(errorReports()).toEqual([]);
   });
 
@@ -422,7 +436,7 @@ describe('connectivity', () => {
     await renderPortalScreen(url);
     const web = webViews.current;
     await goOffline(web);
-    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await act(async () => connectivity.query.held[0]?.resolve('wifi'));
     await flush();
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(0);
@@ -432,7 +446,7 @@ describe('connectivity', () => {
     const web = await openPortal();
     await web.pageLoads(otherPage, { canGoBack: true });
     await web.pageFails(otherPage);
-    connectivity.query.answer(['wifi']);
+    connectivity.query.answer('wifi');
     expect(offlineShown()).toBe(true); // no watching: nothing happens until Retry
 
     await tap(screen.getByText('Retry'));
@@ -445,7 +459,7 @@ describe('connectivity', () => {
   test('Retry without a connection changes nothing and reloads nothing', async () => {
     const web = await openPortal();
     await goOffline(web);
-    connectivity.query.answer(['none']);
+    connectivity.query.answer('none');
     await fireEventAsync.press(screen.getByText('Retry'));
     await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(true);
@@ -543,7 +557,7 @@ describe('back and exit', () => {
     await pressBack();
     await goOffline(web);
     expect(dialogShown()).toBe(true);
-    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await act(async () => connectivity.query.held[0]?.resolve('wifi'));
     await flush();
     expect(offlineShown()).toBe(false);
 
@@ -614,7 +628,7 @@ describe('back on the offline layout', () => {
     expect(connectivity.query.calls).toHaveLength(checks + 1);
     // Nothing moves in the history before the answer: the driver sees where back leads.
     expect(web.goBackCalls).toBe(0);
-    await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+    await act(async () => connectivity.query.held[0]?.resolve('wifi'));
     await flush();
     expect(web.goBackCalls).toBe(1);
     await web.pageLoads(otherPage);
@@ -626,7 +640,7 @@ describe('back on the offline layout', () => {
   });
 
   test.each<[string, () => void]>([
-    ['the device has no connection', () => connectivity.query.answer(['none'])],
+    ['the device has no connection', () => connectivity.query.answer('none')],
     ['the check fails', () => connectivity.query.fail(new Error('no answer from the OS'))],
   ])('back closes the app without stepping back when %s', async (_label, steer) => {
     const web = await stuckOnFailingLink();
@@ -694,7 +708,7 @@ describe('back on the offline layout', () => {
     expect(await pressBack()).toBe(true);
     expect(connectivity.query.held).toHaveLength(2);
     await view.unmountAsync();
-    await act(async () => connectivity.query.held.forEach((call) => call.resolve(['wifi'])));
+    await act(async () => connectivity.query.held.forEach((call) => call.resolve('wifi')));
     await flush();
     expect(web.goBackCalls).toBe(0);
     expect(appExit.exit.calls).toEqual([]);
@@ -764,14 +778,14 @@ describe('a web view whose renderer has gone', () => {
   });
 
   test('while offline: the offline layout stays until a check answers online', async () => {
-    connectivity.query.answer(['none']);
+    connectivity.query.answer('none');
     const dead = await openPortal();
     await dead.pageLoads(url);
     expect(offlineShown()).toBe(true);
     const web = await rendererDies(dead);
     await web.pageLoads(url);
     expect(offlineShown()).toBe(true);
-    connectivity.query.answer(['wifi']);
+    connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
     expect(offlineShown()).toBe(false);
     expect(web.reloadCalls).toBe(1);
@@ -916,7 +930,7 @@ describe('a web view whose renderer has gone', () => {
       await flush();
       expect(offlineShown()).toBe(true);
 
-      await act(async () => connectivity.query.held[0]?.resolve(['wifi']));
+      await act(async () => connectivity.query.held[0]?.resolve('wifi'));
       await flush();
       expect(offlineShown()).toBe(false);
       expect(webViews.current.requested).toEqual([url]);
@@ -928,7 +942,7 @@ describe('a web view whose renderer has gone', () => {
       const second = await rendererDies(first);
       await second.rendererGone();
       await flush();
-      connectivity.query.answer(['none']);
+      connectivity.query.answer('none');
       await tap(screen.getByText('Retry'));
       expect(webViews.mounts).toBe(2);
       expect(offlineShown()).toBe(true);

@@ -121,7 +121,7 @@ async function goOffline(): Promise<void> {
 }
 
 async function comeBackOnline(): Promise<void> {
-  connectivity.query.answer(['wifi']);
+  connectivity.query.answer('wifi');
   await tap(screen.getByText('Retry'));
   expect(screen.queryByTestId('portal-app-bar')).not.toBeNull();
   await layOut();
@@ -256,7 +256,7 @@ describe('the web view ends at the keyboard in a window that is not the whole sc
 
 describe('the keyboard and the offline layout', () => {
   test('opened while the offline layout shows, closed after it has gone', async () => {
-    connectivity.query.answer(['none']);
+    connectivity.query.answer('none');
     await openPortal(portraitButtons);
     expect(screen.queryByTestId('offline-layout')).not.toBeNull();
 

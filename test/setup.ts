@@ -2,18 +2,14 @@
 import { act } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
+import NetInfo from '@react-native-community/netinfo';
+
 import { lottie } from './fakes/lottie';
-import { resetPlatformFakes } from './fakes/platform';
+import { connectivity, netInfoStateOf, resetPlatformFakes } from './fakes/platform';
 import { webViews } from './fakes/webview';
 
 // The app's platform seams (src/platform/), each replaced by its fake.
 jest.mock('../src/platform/secure_store', () => mockPlatformFake('secureStoreModule'));
-jest.mock('../src/platform/connectivity', () => ({
-  ...jest.requireActual<typeof import('../src/platform/connectivity')>(
-    '../src/platform/connectivity',
-  ),
-  ...mockPlatformFake('connectivityModule'),
-}));
 jest.mock('../src/platform/external_opener', () => mockPlatformFake('externalOpenerModule'));
 jest.mock('../src/platform/app_exit', () => mockPlatformFake('appExitModule'));
 
@@ -53,6 +49,10 @@ const nativeAnimated = NativeModules.NativeAnimatedModule as {
 
 beforeEach(() => {
   resetPlatformFakes();
+  // Our connectivity module runs as it ships, over NetInfo's own Jest mock, driven per test.
+  jest
+    .mocked(NetInfo.refresh)
+    .mockImplementation(() => connectivity.query.run().then(netInfoStateOf));
   webViews.reset();
   lottie.reset();
   // The preset's mock ends each native-driven animation on a timer of its own, 16 ms on. The end

@@ -1,6 +1,7 @@
 // Shared fakes of the app's platform seams (src/platform/). test/setup.ts swaps them in for every
 // test and resets them before each; tests import these objects to steer and inspect them.
-import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
 import { shownModals } from './modal';
 import { FakeOperation } from './operation';
 
@@ -25,10 +26,21 @@ export const secureStore = {
   }),
 };
 
-// ---- Connectivity: Wi-Fi unless told otherwise. ----
+// ---- Connectivity: NetInfo's answer to refresh(), by connection type; Wi-Fi unless told otherwise. ----
 export const connectivity = {
-  query: new FakeOperation<[], ConnectionKind[]>(() => ['wifi']),
+  query: new FakeOperation<[], `${NetInfoStateType}`>(() => 'wifi'),
 };
+
+/** The state NetInfo's Android module reports for a connection type (only `type` is read). */
+export function netInfoStateOf(type: `${NetInfoStateType}`): NetInfoState {
+  const connected = type !== 'none' && type !== 'unknown';
+  return {
+    type,
+    isConnected: type === 'unknown' ? null : connected,
+    isInternetReachable: type === 'unknown' ? null : connected,
+    details: null,
+  } as NetInfoState;
+}
 
 // ---- External opener: takes every address unless told otherwise. ----
 export const externalOpener = {
@@ -74,10 +86,6 @@ export function resetPlatformFakes(): void {
 export const secureStoreModule = {
   readItem: (key: string) => secureStore.read.run(key),
   deleteItem: (key: string) => secureStore.delete.run(key),
-};
-
-export const connectivityModule = {
-  queryConnectionKinds: () => connectivity.query.run(),
 };
 
 export const externalOpenerModule = {

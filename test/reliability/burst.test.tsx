@@ -4,7 +4,7 @@
 // left the stack nothing of it may still listen for the back button.
 import { BackHandler } from 'react-native';
 
-import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { NetInfoStateType } from '@react-native-community/netinfo';
 import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { appExit } from '../fakes/platform';
@@ -32,7 +32,10 @@ function seeded(seed: number) {
   };
 }
 
-const answers = (kinds: ConnectionKind[]): CheckAnswer => ({ kind: 'answers', connection: kinds });
+const answers = (type: `${NetInfoStateType}`): CheckAnswer => ({
+  kind: 'answers',
+  connection: type,
+});
 
 /**
  * Counts the BackHandler subscriptions made while `run` runs that are still open at its end: the
@@ -92,7 +95,7 @@ async function burstSession(
   const leaks = await trackingBackHandler(async () => {
     const d = await PortalDriver.open('burst-session-token-7f3a');
     driver = d;
-    await d.answerCheck(0, answers(['wifi']));
+    await d.answerCheck(0, answers('wifi'));
     d.verify();
     await session(d, random);
   });
@@ -122,7 +125,7 @@ test('200 Retry presses while offline, with page events between bursts and the c
       if (pending > 0 && random.chance(0.5)) {
         await d.answerCheck(
           random.below(pending),
-          random.chance(0.2) ? { kind: 'throws' } : answers(['none']),
+          random.chance(0.2) ? { kind: 'throws' } : answers('none'),
         );
         d.verify();
       }
@@ -137,7 +140,7 @@ test('200 Retry presses while offline, with page events between bursts and the c
         random.below(d.model.pendingChecks.length),
         choice === 0
           ? { kind: 'throws' }
-          : answers(random.of<ConnectionKind[]>([['none'], ['wifi'], ['mobile', 'vpn'], []])),
+          : answers(random.of<`${NetInfoStateType}`>(['none', 'wifi', 'cellular', 'unknown'])),
       );
       d.verify();
     }

@@ -7,7 +7,7 @@
 // have done what portal_model.ts predicts: see PortalDriver.verify.
 import * as fc from 'fast-check';
 
-import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { NetInfoStateType } from '@react-native-community/netinfo';
 import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { propertyTest, resetFakesBetweenRuns } from './fc_config';
@@ -59,13 +59,12 @@ function pageStep(label: string, act: (driver: PortalDriver) => Promise<void>): 
   return step(label, act, webViewAlive);
 }
 
-const connection = fc.constantFrom<ConnectionKind[]>(
-  ['none'],
-  ['wifi'],
-  ['mobile'],
-  ['wifi', 'mobile', 'vpn'],
-  ['wifi', 'none'],
-  [],
+const connection = fc.constantFrom<`${NetInfoStateType}`>(
+  'none',
+  'wifi',
+  'cellular',
+  'vpn',
+  'unknown',
 );
 
 const checkAnswer: fc.Arbitrary<CheckAnswer> = fc.oneof(
@@ -312,7 +311,7 @@ describe('found by the property', () => {
     try {
       await driver.systemBack(); // the first page: the dialog opens
       await driver.mainFrameError(pages[0]); // the offline layout under the dialog
-      await driver.answerCheck(0, { kind: 'answers', connection: ['wifi'] }); // online again
+      await driver.answerCheck(0, { kind: 'answers', connection: 'wifi' }); // online again
       await driver.systemBack(); // closes the dialog, and nothing else
       driver.verify();
       expect(driver.model.dialogWaiters).toBe(0);

@@ -37,15 +37,18 @@
 //   last, or the address it was opened at. A load or command that reaches a dead web view before
 //   its death is reported is lost, but a load stays asked for.
 // - Once the screen has left the stack, nothing that arrives changes anything.
-import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { NetInfoStateType } from '@react-native-community/netinfo';
+
 import { RENDERER_RETRY_WINDOW_MS } from '../../src/platform/webview_controller';
 import { logoutUrl } from '../../src/portal_addresses';
 
-export type CheckAnswer = { kind: 'answers'; connection: ConnectionKind[] } | { kind: 'throws' };
+/** A connectivity check's answer: the connection type NetInfo reports, or a failure. */
+export type CheckAnswer =
+  { kind: 'answers'; connection: `${NetInfoStateType}` } | { kind: 'throws' };
 
-/** Whether an answer counts as a connection: anything but a list holding "none". */
-export function isOnline(connection: readonly ConnectionKind[]): boolean {
-  return !connection.includes('none');
+/** Whether an answer counts as a connection: anything but a definite "none". */
+export function isOnline(connection: `${NetInfoStateType}`): boolean {
+  return connection !== 'none';
 }
 
 export type CheckOrigin = 'set-up' | 'retry' | 'back while offline';
