@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       '.bench/*',
+      '.stryker-tmp/*',
+      'dist-android/*',
     ],
   },
   {

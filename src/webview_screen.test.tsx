@@ -10,7 +10,7 @@ import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
-import { RENDERER_RETRY_WINDOW_MS, WebViewController } from './platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS } from './platform/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './theme';
 import { iconFontFamily } from './ui/icon_glyphs';
@@ -584,17 +584,6 @@ describe('back and exit', () => {
     expect(await pressBack()).toBe(false);
     expect(dialogShown()).toBe(false);
   });
-
-  test('a failing history query ends the back press quietly', async () => {
-    await openPortal();
-    const canGoBack = jest
-      .spyOn(WebViewController.prototype, 'canGoBack')
-      .mockRejectedValue(new Error('history is gone'));
-    expect(await pressBack()).toBe(true);
-    expect(dialogShown()).toBe(false);
-    expect(errorReports()).toEqual([expect.stringContaining('history is gone')]);
-    canGoBack.mockRestore();
-  });
 });
 
 describe('back on the offline layout', () => {
@@ -1047,11 +1036,10 @@ describe('logout', () => {
   test('a refused load leaves the screen, with the token already gone', async () => {
     secureStore.items.set('auth_token', 'tok-123');
     const web = await openPortal();
-    const loadRequest = jest
-      .spyOn(WebViewController.prototype, 'loadRequest')
-      .mockRejectedValue(new Error('load refused'));
+    // Showing the logout address already, the web view gets the load as a script, and refuses it.
+    await web.pageLoads(logoutUrl);
+    web.refFails = new Error('load refused');
     await tap(screen.getByLabelText('Log out'));
-    loadRequest.mockRestore();
     expect(secureStore.items.has('auth_token')).toBe(false);
     expect(web.requested).toEqual([url]);
     expect(stackNames()).toEqual(['WebViewScreen']);

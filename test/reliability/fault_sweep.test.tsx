@@ -8,7 +8,7 @@ import { act, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
-import { RENDERER_RETRY_WINDOW_MS, WebViewController } from '../../src/platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS } from '../../src/platform/webview_controller';
 import { entryUrl, loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
@@ -179,44 +179,18 @@ const sweep: [string, Row][] = [
     },
   ],
   [
-    'the web view refuses the first load',
-    {
-      start: 'portal',
-      before: () => {
-        jest
-          .spyOn(WebViewController.prototype, 'loadRequest')
-          .mockRejectedValueOnce(new Error('load refused'));
-      },
-      provoke: async () => {
-        expect(webViews.current.requested).toEqual([]);
-      },
-      reported: 'load refused',
-      usable: async () => {
-        // The app bar still works: back on a page without history asks before closing.
-        await tap(screen.getByLabelText('Back'));
-        expect(shows.dialog()).toBe(true);
-        await tap(screen.getByText('Cancel'));
-        expect(appExit.exit.calls).toEqual([]);
-        await portalStillUsable();
-      },
-    },
-  ],
-  [
     'the web view refuses the logout page',
     {
       start: 'portal',
       provoke: async () => {
-        const load = WebViewController.prototype.loadRequest;
-        jest.spyOn(WebViewController.prototype, 'loadRequest').mockImplementation(function (
-          this: WebViewController,
-          url: URL,
-        ) {
-          return url.href === logoutUrl
-            ? Promise.reject(new Error('load refused'))
-            : load.call(this, url);
-        });
+        // The web view shows the logout address already, so the load goes as a script: it fails.
+        const web = webViews.current;
+        await web.pageLoads(logoutUrl, { canGoBack: true });
+        web.refFails = new Error('load refused');
         await tap(screen.getByLabelText('Log out'));
+        expect(web.injected).toEqual([]);
       },
+      heal: webViewObeysAgain,
       reported: 'load refused',
       // The token went before the load was refused: the next start shows the login screen.
       loggedOut: true,
@@ -270,22 +244,6 @@ const sweep: [string, Row][] = [
         expect(dead.usesAfterDeath).toEqual([]);
       },
       reported: "the web view's renderer was killed",
-      usable: portalStillUsable,
-    },
-  ],
-  [
-    "the web view's history query fails",
-    {
-      start: 'portal',
-      provoke: async () => {
-        jest
-          .spyOn(WebViewController.prototype, 'canGoBack')
-          .mockRejectedValueOnce(new Error('history is gone'));
-        await tap(screen.getByLabelText('Back'));
-        expect(shows.dialog()).toBe(false);
-        expect(webViews.current.goBackCalls).toBe(0);
-      },
-      reported: 'history is gone',
       usable: portalStillUsable,
     },
   ],

@@ -5,8 +5,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { reportError } from '../../src/error_report';
-import { WebViewController } from '../../src/platform/webview_controller';
-import { entryUrl } from '../../src/portal_addresses';
+import { entryUrl, portalOrigin } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../src/session_store';
 import { flush, renderApp, stackNames, tap } from '../render_app';
 import { secureStore, seededSecrets, storedItems } from '../fakes/platform';
@@ -70,20 +69,18 @@ describe('the app', () => {
 
   test('failures that quote the entry address, from start-up to logout, leave no token in the log', async () => {
     storedItems.set(sessionTokenKey, token);
-    // The web view refuses every load with a message that quotes the parsed address.
-    jest
-      .spyOn(WebViewController.prototype, 'loadRequest')
-      .mockImplementation((url: URL) => Promise.reject(new Error(`net::ERR_FAILED ${url.href}`)));
     secureStore.delete.fail(new Error(`cannot delete the token of ${entryUrl(token)}`));
-    try {
-      await renderApp();
-      await flush();
-      expect(stackNames()).toEqual(['WebViewScreen']);
-      expect(webViews.current.requested).toEqual([]);
-      await tap(screen.getByLabelText('Log out'));
-    } finally {
-      jest.restoreAllMocks();
-    }
+    await renderApp();
+    await flush();
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    const web = webViews.current;
+    await web.pageLoads(new URL(entryUrl(token)).href);
+    await web.pageLoads(`${portalOrigin}/mirolan/driverapp/jobs.php`, { canGoBack: true });
+    // The web view refuses to go back with a message that quotes the parsed entry address.
+    web.refFails = new Error(`net::ERR_FAILED ${new URL(entryUrl(token)).href}`);
+    await tap(screen.getByLabelText('Back'));
+    web.refFails = undefined;
+    await tap(screen.getByLabelText('Log out'));
     expect(errorReports()).toEqual([
       expect.stringContaining('net::ERR_FAILED'),
       expect.stringContaining('cannot delete the token'),
