@@ -40,7 +40,6 @@ function keyboardOverlap(
 
 export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Props) {
   const view = useRef<View>(null);
-  const mounted = useRef(false);
   // The view's bottom edge in the window, from its last measurement that found it laid out.
   const [viewBottom, setViewBottom] = useState<number | null>(null);
   // The keyboard's height while it shows (Android sends no event before it moves).
@@ -49,8 +48,8 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
   const windowHeight = useWindowDimensions().height;
 
   const measure = useCallback(() => {
+    // An answer after unmounting sets nothing: React drops a state update of a gone component.
     view.current?.measureInWindow((_x, y, width, height) => {
-      if (!mounted.current) return;
       // All zeros: there is no laid-out view to measure; the last measurement still holds.
       if (width === 0 && height === 0) return;
       setViewBottom(y + height);
@@ -60,23 +59,16 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
   // Listens as long as the view is mounted, so a keyboard that opens or closes, or a window that
   // turns or resizes, while other views cover this one still leaves it right.
   useEffect(() => {
-    mounted.current = true;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      if (!mounted.current) return;
       setKeyboardHeight(event.endCoordinates.height);
       measure();
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      if (!mounted.current) return;
       setKeyboardHeight(null);
     });
     // The window's height comes with the next render; where the view now lies, from here.
-    const resized = Dimensions.addEventListener('change', () => {
-      if (!mounted.current) return;
-      measure();
-    });
+    const resized = Dimensions.addEventListener('change', measure);
     return () => {
-      mounted.current = false;
       shown.remove();
       hidden.remove();
       resized.remove();

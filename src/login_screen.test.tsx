@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { externalOpener } from '../test/fakes/platform';
 import { renderAtLoginScreen, stackNames, stackRoutes, tap } from '../test/render_app';
@@ -70,6 +71,36 @@ describe('the login screen', () => {
       await renderAtLoginScreen();
       expect(styleOf(screen.getByTestId('login-card')).width).toBe(cardWidth);
     });
+  });
+
+  // Edge to edge the yellow runs under the system bars; the content keeps 24 clear of each of
+  // them, and the card fits between the side insets (a cut-out, a 3-button bar in landscape).
+  it.each([
+    ['portrait, 3-button bar', { top: 24, bottom: 48, left: 0, right: 0 }, 360, 312],
+    ['landscape, bar on the right', { top: 24, bottom: 0, left: 0, right: 48 }, 400, 304],
+    ['landscape, cut-out on the left', { top: 0, bottom: 16, left: 32, right: 0 }, 400, 320],
+  ])('%s: the content stands clear of the bars', async (_name, insets, width, cardWidth) => {
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const usual = jest.mocked(useSafeAreaInsets).getMockImplementation();
+    jest.mocked(useSafeAreaInsets).mockReturnValue(insets);
+    const size = { width, height: 800, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+    try {
+      await renderAtLoginScreen();
+      const content = StyleSheet.flatten(
+        screen.getByTestId('login-screen').props.contentContainerStyle as ViewStyle,
+      );
+      expect(content).toMatchObject({
+        paddingTop: 24 + insets.top,
+        paddingBottom: 24 + insets.bottom,
+        paddingLeft: 24 + insets.left,
+        paddingRight: 24 + insets.right,
+      });
+      expect(styleOf(screen.getByTestId('login-card')).width).toBe(cardWidth);
+    } finally {
+      if (usual !== undefined) jest.mocked(useSafeAreaInsets).mockImplementation(usual);
+      await act(async () => Dimensions.set(original));
+    }
   });
 
   it('"Login" replaces the login screen by a portal screen at the login page', async () => {

@@ -734,6 +734,26 @@ describe('a web view whose renderer has gone', () => {
     expect(dead.usesAfterDeath).toEqual([]);
   });
 
+  test.each<[string, (dead: FakeWebView) => Promise<void>]>([
+    ['a page start', (dead) => dead.loadStart(otherPage, { canGoBack: true })],
+    ['a failure of its page', (dead) => dead.pageFails(otherPage)],
+    ['its renderer going again', (dead) => dead.tellRendererGone()],
+  ])('%s from the replaced web view changes nothing', async (_event, late) => {
+    const dead = await openPortal();
+    await dead.pageLoads(url);
+    const web = await rendererDies(dead);
+    await web.pageLoads(url);
+    await late(dead);
+    await flush();
+    expect(webViews.current).toBe(web);
+    expect(overlayShown()).toBe(false);
+    expect(offlineShown()).toBe(false);
+    expect(errorReports()).toHaveLength(1);
+    // Its history is not the new web view's: back on the first page asks before closing.
+    expect(await pressBack()).toBe(true);
+    expect(dialogShown()).toBe(true);
+  });
+
   test("reported once, without the address's query", async () => {
     const dead = await openPortal();
     await dead.pageLoads(jobPage);
