@@ -16,7 +16,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       '.bench/*',
-      '.stryker-tmp/*',
+      '.stryker-tmp*/**',
       'dist-android/*',
     ],
   },

@@ -9,9 +9,9 @@ module.exports = {
     '/e2e/',
     '/dist/',
     '/bench/',
-    '<rootDir>/.stryker-tmp/',
+    '<rootDir>/.stryker-tmp',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-webview|lottie-react-native|@lottiefiles/.*|@material/material-color-utilities))',
   ],

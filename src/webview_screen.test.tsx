@@ -413,6 +413,8 @@ describe('connectivity', () => {
   });
 
   test('an answer that arrives after the screen has left the stack changes nothing, while it fades out too', async () => {
+    // Fake time holds the fade-out's end, however slow the machine.
+    useFakeTime();
     connectivity.query.hold();
     await renderPortalScreen(url);
     const web = webViews.current;
