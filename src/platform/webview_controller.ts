@@ -98,7 +98,8 @@ export class WebViewController {
   private replacedAt: number | undefined;
   /** No web view is shown: the renderer went again soon after a replacement. */
   private lost = false;
-  private shownPagesForgotten = false;
+  /** See `reopenOnlyNewLoads`. */
+  private onlyNewLoads = false;
 
   async setBackgroundColor(color: string): Promise<void> {
     this.backgroundColor = color;
@@ -119,8 +120,8 @@ export class WebViewController {
       // The next host (the first, or one that replaces a dead web view) opens it; the load is
       // accepted when it attaches. A newer load takes the place of an older one. A web view that
       // was lost comes back for it: a load the screen asks for must be accepted.
-      this.initialUrl = href;
       if (this.lost) this.openAfresh(href);
+      else this.initialUrl = href;
       return this.command(() => undefined);
     }
     this.wanted = { href, page: pageOf(href) };
@@ -170,7 +171,7 @@ export class WebViewController {
    * asked for meanwhile, not a page the dead one showed nor the first address.
    */
   reopenOnlyNewLoads(on: boolean): void {
-    this.shownPagesForgotten = on;
+    this.onlyNewLoads = on;
   }
 
   /** Whether a web view is shown; false once the renderer has gone again soon after a replacement. */
@@ -180,7 +181,7 @@ export class WebViewController {
 
   /** Opens a new web view at `url` (or at nothing, see `reopenOnlyNewLoads`) in place of a lost one. */
   reopen(url: URL): void {
-    this.openAfresh(this.shownPagesForgotten ? undefined : url.href);
+    this.openAfresh(this.onlyNewLoads ? undefined : url.href);
   }
 
   private openAfresh(opens: string | undefined): void {
@@ -276,8 +277,7 @@ export class WebViewController {
       // place, at the newest address asked for that the dead one never took, else at the one it
       // showed last. Commands wait for it; the history is gone.
       this.replaceWebView(
-        this.wanted?.href ??
-          (this.shownPagesForgotten ? undefined : (lastShown ?? this.initialUrl)),
+        this.wanted?.href ?? (this.onlyNewLoads ? undefined : (lastShown ?? this.initialUrl)),
       );
       this.replacedAt = now;
       reportError(
