@@ -630,10 +630,14 @@ describe('back on the offline layout', () => {
     expect(web.reloadCalls).toBe(0);
   });
 
-  test.each<[string, () => void]>([
-    ['the device has no connection', () => connectivity.query.answer('none')],
-    ['the check fails', () => connectivity.query.fail(new Error('no answer from the OS'))],
-  ])('back closes the app without stepping back when %s', async (_label, steer) => {
+  test.each<[string, () => void, unknown[]]>([
+    ['the device has no connection', () => connectivity.query.answer('none'), []],
+    [
+      'the check fails',
+      () => connectivity.query.fail(new Error('no answer from the OS')),
+      [expect.stringContaining('no answer from the OS')],
+    ],
+  ])('back closes the app without stepping back when %s', async (_label, steer, reports) => {
     const web = await stuckOnFailingLink();
     steer();
     expect(await pressBack()).toBe(true);
@@ -641,6 +645,7 @@ describe('back on the offline layout', () => {
     expect(web.goBackCalls).toBe(0);
     expect(appExit.exit.calls).toHaveLength(1);
     expect(dialogShown()).toBe(false);
+    expect(errorReports()).toEqual(reports);
   });
 
   test('on the first page back still leaves to the platform, which closes the app', async () => {
@@ -1094,13 +1099,51 @@ describe('logout', () => {
     expect(webViews.all.filter((view) => view.mounted)).toHaveLength(0);
   });
 
-  test('a logout whose screen has gone before the page started does not navigate', async () => {
+  test('a second tap on logout before the first has ended loads and moves nothing more', async () => {
+    secureStore.delete.hold();
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await tap(screen.getByLabelText('Log out'));
+    await tap(screen.getByLabelText('Log out'));
+    await act(async () => secureStore.delete.held[0]?.resolve());
+    await web.loadStart(logoutUrl);
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+
+    await act(async () => secureStore.delete.held[1]?.resolve());
+    await flush();
+    expect(web.requested).toEqual([url, logoutUrl]);
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('while it fades out after logout, the portal screen stays as it was and back is no longer its own', async () => {
+    // Fake time holds the fade-out's end, however slow the machine.
+    useFakeTime();
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await logOutToLoginScreen(web);
+    const leaving = within(screen.getByTestId('leaving-screen', { includeHiddenElements: true }));
+    const hidden = { includeHiddenElements: true };
+    expect(leaving.queryByTestId('loading-overlay', hidden)).not.toBeNull();
+
+    await web.loadEnd(logoutUrl);
+    await web.pageFails(logoutUrl);
+    expect(leaving.queryByTestId('loading-overlay', hidden)).not.toBeNull();
+    expect(leaving.queryByTestId('offline-layout', hidden)).toBeNull();
+    expect(await pressBack()).toBe(false);
+    expect(web.goBackCalls).toBe(0);
+    expect(errorReports()).toEqual([]);
+  });
+
+  test('a logout whose app has gone before the token was deleted ends quietly', async () => {
+    useFakeTime();
     secureStore.delete.hold();
     const view = await renderPortalScreen(url);
     await flush();
     await tap(screen.getByLabelText('Log out'));
     await view.unmountAsync();
     await act(async () => secureStore.delete.held[0]?.resolve());
+    await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS));
     await flush();
     expect(errorReports()).toEqual([]);
   });
