@@ -648,6 +648,37 @@ describe('back on the offline layout', () => {
     expect(errorReports()).toEqual(reports);
   });
 
+  test('a failed check closes the app even when an earlier check has just answered online', async () => {
+    connectivity.query.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await web.pageLoads(otherPage, { canGoBack: true });
+    await web.loadStart(downHost, { canGoBack: true });
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(await pressBack()).toBe(true);
+    // The set-up's check answers first, then the one back asked for fails.
+    await act(async () => connectivity.query.held[0]?.resolve('wifi'));
+    await act(async () => connectivity.query.held[1]?.reject(new Error('no answer from the OS')));
+    await flush();
+    expect(web.goBackCalls).toBe(0);
+    expect(appExit.exit.calls).toHaveLength(1);
+    expect(errorReports()).toEqual([expect.stringContaining('no answer from the OS')]);
+  });
+
+  test('a web view replaced while the check was on its way is not stepped back', async () => {
+    const dead = await stuckOnFailingLink();
+    connectivity.query.hold();
+    expect(await pressBack()).toBe(true);
+    await dead.rendererGone();
+    await flush();
+    const web = webViews.current;
+    expect(web).not.toBe(dead);
+    await act(async () => connectivity.query.held[0]?.resolve('wifi'));
+    await flush();
+    expect(dead.goBackCalls + web.goBackCalls).toBe(0);
+    expect(appExit.exit.calls).toEqual([]);
+  });
+
   test('on the first page back still leaves to the platform, which closes the app', async () => {
     const web = await openPortal();
     await web.pageFails(url, 'net::ERR_NAME_NOT_RESOLVED', -2);

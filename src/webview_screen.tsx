@@ -183,17 +183,24 @@ class _WebViewScreenState {
    * offline layout does.
    */
   async _backWhileOffline(): Promise<void> {
-    await this._checkInternet().catch((error: unknown) => {
-      // Stryker disable next-line StringLiteral: a log label
-      reportError(error, 'portal: connectivity check');
-    });
+    const controller = this._controller;
+    const webView = controller.getSettings().webViewKey;
+    const checked = await this._checkInternet().then(
+      () => true,
+      (error: unknown) => {
+        // Stryker disable next-line StringLiteral: a log label
+        reportError(error, 'portal: connectivity check');
+        return false;
+      },
+    );
     if (!this.mounted) return;
-    // A failed check leaves the flag as it was: offline.
-    if (!this._hasInternet) {
+    // A failed check counts as no connection, whatever an earlier check may have answered.
+    if (!checked || !this._hasInternet) {
       exitApp();
       return;
     }
-    const controller = this._controller;
+    // A web view that was replaced meanwhile has no history to step back in.
+    if (controller.getSettings().webViewKey !== webView) return;
     this.offlineBackStep = { finished: new Set(), failed: new Set() };
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: back one page', () => controller.goBack());
