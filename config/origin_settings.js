@@ -23,14 +23,6 @@ const releaseExpectation =
   '"https://" followed by a DNS host name with at least two labels, the last not numeric, and no port, path or trailing slash';
 const previewExpectation = `${releaseExpectation}, or a loopback origin such as "http://127.0.0.1:8080"`;
 
-class OriginSettingError extends Error {
-  /** @param {string} message */
-  constructor(message) {
-    super(message);
-    this.name = 'OriginSettingError';
-  }
-}
-
 /**
  * A release origin's host is a DNS name: never an IP literal, a single label or longer than DNS
  * allows.
@@ -56,7 +48,7 @@ function checkOrigin(name, value, preview) {
     const port = loopback[2] === undefined ? 80 : Number(loopback[2]);
     if (port >= 1 && port <= 65535) return value;
   }
-  throw new OriginSettingError(
+  throw new Error(
     `${name} is set to ${JSON.stringify(value)}: expected ${preview ? previewExpectation : releaseExpectation}.`,
   );
 }
@@ -87,11 +79,11 @@ function resolveOrigins(env) {
     preview,
   );
   if (portalOrigin === policyOrigin) {
-    throw new OriginSettingError(
+    throw new Error(
       `MIROLAN_PORTAL_ORIGIN and MIROLAN_POLICY_ORIGIN are both ${JSON.stringify(portalOrigin)}: the privacy policy must be on a different host from the portal.`,
     );
   }
   return { portalOrigin, policyOrigin };
 }
 
-module.exports = { isPreviewBuild, resolveOrigins, OriginSettingError };
+module.exports = { isPreviewBuild, resolveOrigins };

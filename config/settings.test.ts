@@ -1,6 +1,6 @@
 // The shared settings, and what `npm run check:android` makes of a generated manifest's permissions.
 import { permissionFindings } from '../scripts/check-android';
-import { androidPermissions, colors } from './settings';
+import { androidPermissions, colors, defaultOrigins } from './settings';
 
 type Entry = { $: Record<string, string> };
 
@@ -78,5 +78,118 @@ describe('the colours', () => {
   // an alpha byte to #RRGGBB.
   it.each(Object.entries(colors))('%s is #RRGGBB or #RRGGBBAA in upper case', (_name, value) => {
     expect(value).toMatch(/^#[0-9A-F]{6}(?:[0-9A-F]{2})?$/);
+  });
+});
+
+describe('the origin settings', () => {
+  type Env = Record<string, string | undefined>;
+  type Resolve = (env: Env) => { portalOrigin: string; policyOrigin: string };
+
+  /** resolveOrigins from a fresh load of origin_settings.js: its checks are built as it loads. */
+  function resolveFresh(env: Env) {
+    let resolve: Resolve = () => {
+      throw new Error('origin_settings.js did not load');
+    };
+    jest.isolateModules(() => {
+      resolve = jest.requireActual<{ resolveOrigins: Resolve }>('./origin_settings').resolveOrigins;
+    });
+    return resolve(env);
+  }
+
+  const policy = 'https://www.example.com';
+  const envOf = (build: 'release' | 'preview', portal: string): Env => ({
+    MIROLAN_PREVIEW: build === 'preview' ? '1' : undefined,
+    MIROLAN_PORTAL_ORIGIN: portal,
+    MIROLAN_POLICY_ORIGIN: policy,
+  });
+
+  // A host of `length` characters whose labels all keep within 63: three of 63, a filler, "com".
+  const hostOfLength = (length: number) =>
+    `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(length - 196)}.com`;
+
+  it.each<['release' | 'preview', string, string, 'accepts' | 'refuses']>([
+    ['release', 'a host name', 'https://portal.example.com', 'accepts'],
+    ['release', 'a two-label host', 'https://example.com', 'accepts'],
+    ['release', 'a host with hyphens and digits', 'https://drivers-2.example.co.uk', 'accepts'],
+    ['release', 'a digit-only label before the last', 'https://1.example.com', 'accepts'],
+    ['release', 'a hex-looking label before the last', 'https://0x7f.example.com', 'accepts'],
+    ['release', 'a last label that starts with a digit', 'https://portal.1a', 'accepts'],
+    ['release', 'a last label that ends with a digit', 'https://portal.a1', 'accepts'],
+    ['release', 'a punycode label', 'https://xn--bcher-kva.example', 'accepts'],
+    ['release', 'a 63-character label', `https://${'a'.repeat(63)}.example.com`, 'accepts'],
+    ['release', 'a 253-character host', `https://${hostOfLength(253)}`, 'accepts'],
+    ['release', 'plain http', 'http://portal.example.com', 'refuses'],
+    ['release', 'a port', 'https://portal.example.com:8443', 'refuses'],
+    ['release', 'a path', 'https://portal.example.com/mirolan', 'refuses'],
+    ['release', 'a trailing slash', 'https://portal.example.com/', 'refuses'],
+    ['release', 'no scheme', 'portal.example.com', 'refuses'],
+    ['release', 'the empty text', '', 'refuses'],
+    ['release', 'a user part', 'https://user@portal.example.com', 'refuses'],
+    ['release', 'a query', 'https://portal.example.com?x=1', 'refuses'],
+    ['release', 'upper case letters', 'https://Portal.example.com', 'refuses'],
+    ['release', 'a loopback host', 'https://localhost', 'refuses'],
+    ['release', 'a loopback address', 'https://127.0.0.1', 'refuses'],
+    ['release', 'a loopback origin', 'http://127.0.0.1:8080', 'refuses'],
+    // Every form a browser's URL parser reads as an IPv4 address.
+    ['release', 'a dotted-quad address', 'https://10.0.0.1', 'refuses'],
+    ['release', 'a shortened address', 'https://127.1', 'refuses'],
+    ['release', 'a decimal address', 'https://2130706433', 'refuses'],
+    ['release', 'a hex address', 'https://0x7f000001', 'refuses'],
+    ['release', 'an octal address', 'https://0177.0.0.1', 'refuses'],
+    ['release', 'a numeric last label', 'https://portal.123', 'refuses'],
+    ['release', 'a hex last label', 'https://portal.0xff', 'refuses'],
+    ['release', 'a bare 0x last label', 'https://portal.0x', 'refuses'],
+    ['release', 'a one-label host', 'https://intranet', 'refuses'],
+    ['release', 'a 64-character label', `https://${'a'.repeat(64)}.example.com`, 'refuses'],
+    ['release', 'a 254-character host', `https://${hostOfLength(254)}`, 'refuses'],
+    ['release', 'a leading hyphen', 'https://-portal.example.com', 'refuses'],
+    ['release', 'a trailing hyphen', 'https://portal-.example.com', 'refuses'],
+    ['release', 'an empty label', 'https://portal..example.com', 'refuses'],
+    ['release', 'a trailing dot', 'https://portal.example.com.', 'refuses'],
+    ['preview', 'a release origin', 'https://portal.example.com', 'accepts'],
+    ['preview', '127.0.0.1 with a port', 'http://127.0.0.1:8787', 'accepts'],
+    ['preview', 'localhost with a port', 'http://localhost:9000', 'accepts'],
+    ['preview', 'localhost without a port', 'http://localhost', 'accepts'],
+    ['preview', 'the lowest port', 'http://127.0.0.1:1', 'accepts'],
+    ['preview', 'the highest port', 'http://127.0.0.1:65535', 'accepts'],
+    ['preview', 'port 0', 'http://127.0.0.1:0', 'refuses'],
+    ['preview', 'a port above the highest', 'http://127.0.0.1:65536', 'refuses'],
+    ['preview', 'a colon without a port', 'http://localhost:', 'refuses'],
+    ['preview', 'another host over http', 'http://192.168.1.10:8080', 'refuses'],
+    ['preview', 'a path', 'http://127.0.0.1:8080/x', 'refuses'],
+    ['preview', 'text before the scheme', 'xhttp://127.0.0.1:8080', 'refuses'],
+    ['preview', 'a one-label host', 'https://intranet', 'refuses'],
+  ])('a %s build: %s (%s) %s', (build, _case, portal, outcome) => {
+    const resolve = () => resolveFresh(envOf(build, portal));
+    if (outcome === 'accepts') {
+      expect(resolve()).toEqual({ portalOrigin: portal, policyOrigin: policy });
+      return;
+    }
+    // The message names the setting, the value and the form expected; loopback only where allowed.
+    expect(resolve).toThrow(`MIROLAN_PORTAL_ORIGIN is set to ${JSON.stringify(portal)}`);
+    expect(resolve).toThrow('"https://"');
+    if (build === 'preview') expect(resolve).toThrow('loopback');
+    else expect(resolve).not.toThrow('loopback');
+  });
+
+  it('names the policy setting when its origin is refused', () => {
+    const env = { MIROLAN_PORTAL_ORIGIN: 'https://portal.example.com', MIROLAN_POLICY_ORIGIN: 'x' };
+    expect(() => resolveFresh(env)).toThrow('MIROLAN_POLICY_ORIGIN is set to "x"');
+  });
+
+  it('refuses the same host for portal and policy', () => {
+    const same = 'https://portal.example.com';
+    const env = { MIROLAN_PORTAL_ORIGIN: same, MIROLAN_POLICY_ORIGIN: same };
+    expect(() => resolveFresh(env)).toThrow(/MIROLAN_POLICY_ORIGIN.*different host/);
+  });
+
+  it('takes the deployment defaults when a build names no origin', () => {
+    expect(resolveFresh({})).toEqual(defaultOrigins);
+  });
+
+  // Only MIROLAN_PREVIEW=1 makes a preview build.
+  it.each(['true', '0', ''])('MIROLAN_PREVIEW=%j still refuses loopback origins', (value) => {
+    const env = { ...envOf('preview', 'http://127.0.0.1:8787'), MIROLAN_PREVIEW: value };
+    expect(() => resolveFresh(env)).toThrow('MIROLAN_PORTAL_ORIGIN');
   });
 });

@@ -32,6 +32,38 @@ describe('error report', () => {
     expect(errorReports().join('\n')).not.toContain('s3cr3t');
   });
 
+  // What a report shows of the failure: the error's name, message and stack (the message once,
+  // also where the engine leaves it out of the stack), a text as it is, any other value as JSON.
+  const withStack = (stack: string | undefined) => {
+    const error = new RangeError('the disk is full');
+    error.stack = stack;
+    return error;
+  };
+  const cyclic: { self?: object } = {};
+  cyclic.self = cyclic;
+  it.each<[string, unknown, RegExp]>([
+    [
+      'an error whose stack holds its message',
+      withStack('RangeError: the disk is full\n    at write (store.js:3:9)'),
+      /: RangeError: the disk is full\n {4}at write \(store\.js:3:9\)$/,
+    ],
+    [
+      'an error whose stack leaves out its message',
+      withStack('write@store.js:3:9'),
+      /: RangeError: the disk is full\nwrite@store\.js:3:9$/,
+    ],
+    ['an error without a stack', withStack(undefined), /: RangeError: the disk is full\n$/],
+    ['a text', 'the disk is full', /: the disk is full$/],
+    ['an object', { code: 7 }, /: \{"code":7\}$/],
+    ['nothing', undefined, /: undefined$/],
+    ['a value JSON cannot write', cyclic, /: \[object Object\]$/],
+  ])('reports %s', (_case, error, shown) => {
+    reportError(error, 'saving');
+    expect(errorReports()).toHaveLength(1);
+    expect(errorReports()[0]).toMatch(/^\[Mirolan\] saving: /);
+    expect(errorReports()[0]).toMatch(shown);
+  });
+
   it.each([
     ['a rejected routine', () => Promise.reject(new Error('late failure'))],
     [

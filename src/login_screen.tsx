@@ -69,6 +69,7 @@ export function LoginScreen() {
         style={styles.privacy}
         accessibilityRole="link"
         suppressHighlighting
+        // Stryker disable next-line StringLiteral: the log's context text
         onPress={() => fireAndForget('Opening the privacy policy', _openPrivacy)}
       >
         Privacy Policy

@@ -1,17 +1,27 @@
 // Every test runs against the shared platform fakes, reset before each test.
 import { act } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { Linking, NativeModules } from 'react-native';
 
 import NetInfo from '@react-native-community/netinfo';
 
 import { lottie } from './fakes/lottie';
-import { connectivity, netInfoStateOf, resetPlatformFakes } from './fakes/platform';
+import { connectivity, netInfoStateOf, openURL, resetPlatformFakes } from './fakes/platform';
 import { webViews } from './fakes/webview';
 
-// The app's platform seams (src/platform/), each replaced by its fake.
-jest.mock('../src/platform/secure_store', () => mockPlatformFake('secureStoreModule'));
-jest.mock('../src/platform/external_opener', () => mockPlatformFake('externalOpenerModule'));
-jest.mock('../src/platform/app_exit', () => mockPlatformFake('appExitModule'));
+// The app's platform seams (src/platform/) run as they ship, over fakes of what lies under them:
+// expo-secure-store's native module, React Native's Android BackHandler over a fake native
+// DeviceEventManager, and Linking (the preset's mock, driven per test below).
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: mockPlatformFake('nativeSecureStore')(),
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: mockPlatformFake('nativeDeviceEventManager')(),
+}));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  mockPlatformFake('androidBackHandler')(),
+);
 
 // Named `mock…` so that the hoisted factories above may call it.
 function mockPlatformFake<K extends keyof typeof import('./fakes/platform')>(name: K) {
@@ -53,6 +63,7 @@ beforeEach(() => {
   jest
     .mocked(NetInfo.refresh)
     .mockImplementation(() => connectivity.query.run().then(netInfoStateOf));
+  jest.mocked(Linking.openURL).mockImplementation(openURL);
   webViews.reset();
   lottie.reset();
   // The preset's mock ends each native-driven animation on a timer of its own, 16 ms on. The end

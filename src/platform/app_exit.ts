@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
  * press. Returns the unsubscribe function.
  */
 export function subscribeBackPress(handler: () => boolean): () => void {
+  // Stryker disable next-line StringLiteral: BackHandler.android.js ignores the event's name.
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }

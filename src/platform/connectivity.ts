@@ -16,15 +16,12 @@ const kindOf: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.unknown]: 'other',
 };
 
-function toConnectionKinds(type: NetInfoStateType): ConnectionKind[] {
-  return [kindOf[type] ?? 'other'];
-}
-
 /**
  * The kinds of connection active now. Asks the platform afresh every time (refresh, not the cached
  * first state). Only the connection type is used: the reachability probe targets an outside host.
  */
 export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   const state = await NetInfo.refresh();
-  return toConnectionKinds(state.type);
+  // NetInfo's Android module reports no type beyond these.
+  return [kindOf[state.type]];
 }

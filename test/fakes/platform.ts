@@ -1,6 +1,9 @@
-// Shared fakes of the app's platform seams (src/platform/). test/setup.ts swaps them in for every
-// test and resets them before each; tests import these objects to steer and inspect them.
+// Shared fakes of what lies under the app's platform seams (src/platform/), which run as they ship:
+// the native modules and library calls at the bottom (see test/setup.ts). They are reset before
+// each test; tests import these objects to steer and inspect them.
 import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import { DeviceEventEmitter } from 'react-native';
 
 import { shownModals } from './modal';
 import { FakeOperation } from './operation';
@@ -44,19 +47,30 @@ export function netInfoStateOf(type: `${NetInfoStateType}`): NetInfoState {
 
 // ---- External opener: takes every address unless told otherwise. ----
 export const externalOpener = {
+  /**
+   * The answer of Android's IntentModule.openURL: true once an activity took the address; a failure
+   * (no activity for it) rejects. An answer of false is an opener that declines, as the web
+   * preview's blocked tab does; Android never answers so.
+   */
   open: new FakeOperation<[string], boolean>(() => true),
 };
 
 // ---- System back button and app exit. ----
-const backListeners: (() => boolean)[] = [];
+/** The back handlers the app has subscribed to React Native's BackHandler, oldest first. */
+const backListeners: BackPressHandler[] = [];
+const backSubscriptions = new Map<BackPressHandler, { remove: () => void }>();
+/** Set while a press is being dispatched: the default back it ends in is counted here. */
+let pressing: { defaulted: boolean } | undefined;
 
 export const appExit = {
+  /** Each call of the activity's default back outside a press: the app's own exits. */
   exit: new FakeOperation<[], void>(() => undefined),
   listeners: backListeners,
   /**
-   * Presses the system back button: a Modal that shows takes it; otherwise listeners run newest
-   * first until one consumes the press. Returns true when the app took it; false means the
-   * platform's default (the app closes).
+   * Presses the system back button: a Modal that shows takes it; otherwise the activity hands it
+   * to React Native's BackHandler, whose listeners run newest first until one consumes the press,
+   * else it runs the default back (the app closes). Returns true when the app took it. An exit the
+   * app makes within the press itself is the same default back and counts as not taken.
    */
   pressBack(): boolean {
     const modal = shownModals[shownModals.length - 1];
@@ -64,10 +78,17 @@ export const appExit = {
       modal();
       return true;
     }
-    for (const listener of [...backListeners].reverse()) {
-      if (listener()) return true;
+    // BackHandler listens to the emitter from when it is first loaded.
+    jest.requireActual('react-native/Libraries/Utilities/BackHandler.android');
+    const press = { defaulted: false };
+    pressing = press;
+    try {
+      // As DeviceEventManagerModule.emitHardwareBackPressed sends it.
+      DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
+    } finally {
+      pressing = undefined;
     }
-    return false;
+    return !press.defaulted;
   },
 };
 
@@ -79,28 +100,80 @@ export function resetPlatformFakes(): void {
   connectivity.query.reset();
   externalOpener.open.reset();
   appExit.exit.reset();
-  backListeners.length = 0;
+  // A listener left over from an earlier test leaves BackHandler too.
+  [...backSubscriptions.values()].forEach((subscription) => subscription.remove());
 }
 
-// ---- The module bodies that replace src/platform/* (see test/setup.ts). ----
-export const secureStoreModule = {
-  readItem: (key: string) => secureStore.read.run(key),
-  deleteItem: (key: string) => secureStore.delete.run(key),
+// ---- The native modules under the libraries (see test/setup.ts). Functions, so that a factory
+// may call them while this file is still loading. ----
+
+/**
+ * expo-secure-store's native module ExpoSecureStore, under the library's own JS (which checks the
+ * key). As SecureStoreModule.kt: an absent key reads as null, a delete of an absent key resolves.
+ */
+export function nativeSecureStore() {
+  return {
+    getValueWithKeyAsync: (key: string, _options: object) => secureStore.read.run(key),
+    deleteValueWithKeyAsync: (key: string, _options: object) => secureStore.delete.run(key),
+  };
+}
+
+/** React Native's DeviceEventManager: the activity's default back (invokeDefaultOnBackPressed). */
+export function nativeDeviceEventManager() {
+  return {
+    invokeDefaultBackPressHandler(): void {
+      if (pressing !== undefined) pressing.defaulted = true;
+      else appExit.exit.runSync();
+    },
+  };
+}
+
+type BackPressHandler = () => boolean | null | undefined;
+type BackHandlerModule = {
+  exitApp: () => void;
+  addEventListener: (
+    name: 'hardwareBackPress',
+    handler: BackPressHandler,
+  ) => { remove: () => void };
 };
 
-export const externalOpenerModule = {
-  openExternal: (address: string) => externalOpener.open.run(address),
-};
+/**
+ * React Native's Android BackHandler (Libraries/Utilities/BackHandler.android.js) as it ships; the
+ * tests' Platform is iOS, whose BackHandler does nothing. Its listeners are mirrored in `listeners`.
+ */
+export function androidBackHandler(): { __esModule: true; default: BackHandlerModule } {
+  const real = jest.requireActual<{ default: BackHandlerModule }>(
+    'react-native/Libraries/Utilities/BackHandler.android',
+  ).default;
+  return {
+    __esModule: true,
+    default: {
+      exitApp: () => real.exitApp(),
+      addEventListener(name, handler) {
+        const remove = real.addEventListener(name, handler).remove;
+        if (!backListeners.includes(handler)) backListeners.push(handler);
+        const subscription = {
+          remove: () => {
+            remove();
+            const at = backListeners.indexOf(handler);
+            if (at >= 0) backListeners.splice(at, 1);
+            backSubscriptions.delete(handler);
+          },
+        };
+        backSubscriptions.set(handler, subscription);
+        return subscription;
+      },
+    },
+  };
+}
 
-export const appExitModule = {
-  subscribeBackPress(handler: () => boolean): () => void {
-    backListeners.push(handler);
-    return () => {
-      const at = backListeners.indexOf(handler);
-      if (at >= 0) backListeners.splice(at, 1);
-    };
-  },
-  exitApp(): void {
-    appExit.exit.runSync();
-  },
-};
+/**
+ * Linking.openURL (the preset's mock): Linking.js's own check of the address (_validateURL), then
+ * IntentModule.openURL's answer, as `externalOpener.open` gives it.
+ */
+export function openURL(url: string): Promise<boolean> {
+  if (typeof url !== 'string')
+    throw new Error(`Invalid URL: should be a string. Was: ${String(url)}`);
+  if (url === '') throw new Error('Invalid URL: cannot be empty');
+  return externalOpener.open.run(url);
+}

@@ -190,8 +190,9 @@ test('200 presses of the back arrow, with and without history, with page events 
     await d.fadeOut();
     d.verify();
   });
-  // The dialog was open and closed many times; it takes back through its Modal, not a listener.
-  expect(leaks.made).toBe(0);
+  // The dialog was open and closed many times; it takes back through its Modal, not a listener:
+  // the one subscription is the portal screen's own, made as it opened.
+  expect(leaks.made).toBe(1);
 });
 
 test('200 logout presses, with page events between bursts and the deletions answered in a seeded order', async () => {
