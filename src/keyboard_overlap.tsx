@@ -40,48 +40,53 @@ function keyboardOverlap(
 
 export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Props) {
   const view = useRef<View>(null);
-  // The view's bottom edge in the window, from its last measurement that found it laid out.
-  const [viewBottom, setViewBottom] = useState<number | null>(null);
-  // The keyboard's height while it shows (Android sends no event before it moves).
-  const [keyboardHeight, setKeyboardHeight] = useState<number | null>(null);
+  // The view's bottom edge in the window, from its last measurement.
+  const [viewBottom, setViewBottom] = useState(0);
+  // The keyboard's height while it shows, 0 while it is hidden (Android sends no event before it
+  // moves).
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   // Edge to edge, Dimensions' window is the window's bounds, the system bars included.
   const windowHeight = useWindowDimensions().height;
 
-  const measure = useCallback(() => {
-    // An answer after unmounting sets nothing: React drops a state update of a gone component.
-    view.current?.measureInWindow((_x, y, width, height) => {
-      // All zeros: there is no laid-out view to measure; the last measurement still holds.
-      if (width === 0 && height === 0) return;
-      setViewBottom(y + height);
-    });
-  }, []);
+  const measure = useCallback(
+    () => {
+      // An answer after unmounting sets nothing: React drops a state update of a gone component.
+      // Stryker disable next-line OptionalChaining: empty only between the view's removal and its listeners' (a passive effect's cleanup)
+      view.current?.measureInWindow((_x, y, _width, height) => setViewBottom(y + height));
+    },
+    // Stryker disable next-line ArrayDeclaration: it reads only the ref and a state setter, which never change
+    [],
+  );
 
   // Listens as long as the view is mounted, so a keyboard that opens or closes, or a window that
   // turns or resizes, while other views cover this one still leaves it right.
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      setKeyboardHeight(event.endCoordinates.height);
-      measure();
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      setKeyboardHeight(null);
-    });
-    // The window's height comes with the next render; where the view now lies, from here.
-    const resized = Dimensions.addEventListener('change', measure);
-    return () => {
-      shown.remove();
-      hidden.remove();
-      resized.remove();
-    };
-  }, [measure]);
+  useEffect(
+    () => {
+      const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+        setKeyboardHeight(event.endCoordinates.height);
+        measure();
+      });
+      const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+      // The window's height comes with the next render; where the view now lies, from here.
+      const resized = Dimensions.addEventListener('change', measure);
+      return () => {
+        shown.remove();
+        hidden.remove();
+        resized.remove();
+      };
+    },
+    // Stryker disable next-line ArrayDeclaration: measure never changes
+    [measure],
+  );
 
   const layoutChanged = (event: LayoutChangeEvent) => {
     onLayout?.(event);
     measure();
   };
 
+  // Without the keyboard no measurement counts: one taken before the window turned is stale.
   const overlap =
-    keyboardHeight === null || viewBottom === null
+    keyboardHeight === 0
       ? 0
       : keyboardOverlap(viewBottom, windowHeight, bottomInset, keyboardHeight);
 

@@ -1,10 +1,10 @@
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { AppRegistry, StyleSheet, type ViewStyle } from 'react-native';
 
 import { flush, renderApp, stackMoves, stackNames, stackRoutes } from '../test/render_app';
 import { secureStore, storedItems } from '../test/fakes/platform';
 import { errorReports } from '../test/log_guard';
-import { START_READ_LIMIT_MS } from './main';
+import { main, START_READ_LIMIT_MS } from './main';
 import { entryUrlPrefix, loginUrl } from './portal_addresses';
 import { sessionTokenKey } from './session_store';
 import { colors } from './theme';
@@ -169,4 +169,18 @@ describe('start-up end to end', () => {
     await flush();
     expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
   });
+});
+
+// The native side starts the JavaScript app registered under Expo's name, "main".
+it('main registers the app root under the name the native side starts', async () => {
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  main();
+  const [key, provider] = registered.mock.calls[registered.mock.calls.length - 1] ?? [];
+  registered.mockRestore();
+  expect(key).toBe('main');
+  const Root = provider?.();
+  if (Root === undefined) throw new Error('no root registered');
+  secureStore.read.hold();
+  await renderAsync(<Root />);
+  expect(screen.getByTestId('initial-decider')).toBeTruthy();
 });

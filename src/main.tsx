@@ -32,16 +32,14 @@ export const rootStack: { current: ScreenStackState | null } = { current: null }
  * for tests, the screen given as `first`).
  */
 export function HolvistaApp({ first }: { first?: ReactElement }) {
-  const [stack] = useState(() => new ScreenStackState(first ?? <InitialDecider />));
+  const [stack] = useState(() => new ScreenStackState(first ?? <InitialDecider />, appScreens));
+  // The root is never replaced, so the stack it leaves here stays the app's.
   useEffect(() => {
     rootStack.current = stack;
-    return () => {
-      if (rootStack.current === stack) rootStack.current = null;
-    };
-  }, [stack]);
+  });
   return (
     <SafeAreaProvider initialMetrics={startWindowMetrics}>
-      <ScreenStack state={stack} screens={appScreens} />
+      <ScreenStack state={stack} />
     </SafeAreaProvider>
   );
 }
@@ -52,10 +50,8 @@ export function HolvistaApp({ first }: { first?: ReactElement }) {
  */
 export const START_READ_LIMIT_MS = 5000;
 
-type StartRead =
-  | { kind: 'answered'; token: string | undefined }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'overdue' };
+// Stryker disable next-line StringLiteral: a log label
+const startUp = 'Reading the stored session at start-up';
 
 /**
  * The decider's state: the one read of the stored token and the one replacement that follows it.
@@ -69,7 +65,7 @@ class _InitialDeciderState {
 
   /** Set-up: starts `_goNext` and returns at once. */
   initState(): void {
-    fireAndForget('Start-up', () => this._goNext());
+    fireAndForget(startUp, () => this._goNext());
   }
 
   /** The decider left the tree: a later answer changes nothing. */
@@ -79,37 +75,32 @@ class _InitialDeciderState {
   }
 
   async _goNext(): Promise<void> {
-    const read = await this.readWithinLimit();
-    if (read.kind === 'failed') {
-      reportError(read.error, 'Reading the stored session at start-up');
-    } else if (read.kind === 'overdue') {
-      reportError(
-        new Error(`The secure store did not answer within ${START_READ_LIMIT_MS} ms`),
-        'Reading the stored session at start-up',
-      );
-    }
+    const token = await this.readWithinLimit().catch((error: unknown) => {
+      reportError(error, startUp);
+      return undefined;
+    });
+    clearTimeout(this.limitTimer);
     if (!this.attached || !this.navigation.isOnStack()) return;
 
     // Blanks count as characters: only an absent or empty token means "not signed in".
-    if (read.kind === 'answered' && read.token !== undefined && read.token.length > 0) {
-      this.navigation.replace(this.navigation.screens.webViewScreen(entryUrl(read.token)));
+    if (token !== undefined && token !== '') {
+      this.navigation.replace(this.navigation.screens.webViewScreen(entryUrl(token)));
     } else {
       this.navigation.replace(this.navigation.screens.loginScreen());
     }
   }
 
-  /** The store's answer, or `overdue` once the limit has passed; a later answer is ignored. */
-  private readWithinLimit(): Promise<StartRead> {
-    return new Promise<StartRead>((settle) => {
-      this.limitTimer = setTimeout(() => settle({ kind: 'overdue' }), START_READ_LIMIT_MS);
-      const answered = (read: StartRead) => {
-        clearTimeout(this.limitTimer);
-        settle(read);
-      };
-      readSessionToken().then(
-        (token) => answered({ kind: 'answered', token }),
-        (error: unknown) => answered({ kind: 'failed', error }),
+  /**
+   * The stored token, or the read's failure (an error of its own once the limit has passed); a
+   * later answer is ignored.
+   */
+  private readWithinLimit(): Promise<string | undefined> {
+    return new Promise((settle, fail) => {
+      this.limitTimer = setTimeout(
+        () => fail(new Error(`The secure store did not answer within ${START_READ_LIMIT_MS} ms`)),
+        START_READ_LIMIT_MS,
       );
+      readSessionToken().then(settle, fail);
     });
   }
 }
@@ -122,11 +113,15 @@ export function InitialDecider() {
   const navigation = useAppNavigation();
   // Set-up as soon as the decider is in the tree, not after the first frame has been painted: the
   // read need not wait for the yellow screen it stands behind.
-  useLayoutEffect(() => {
-    const state = new _InitialDeciderState(navigation);
-    state.initState();
-    return () => state.dispose();
-  }, [navigation]);
+  useLayoutEffect(
+    () => {
+      const state = new _InitialDeciderState(navigation);
+      state.initState();
+      return () => state.dispose();
+    },
+    // Stryker disable next-line ArrayDeclaration: a screen's handle is its own for as long as it is in the tree
+    [navigation],
+  );
   return <View style={styles.decider} testID="initial-decider" />;
 }
 

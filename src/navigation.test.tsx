@@ -1,12 +1,14 @@
 import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { nativeAnimated } from '../test/fakes/native_animated';
 import { appExit } from '../test/fakes/platform';
 import { appScreens } from './main';
 import {
   type AppNavigation,
   ScreenStack,
   ScreenStackState,
+  TRANSITION_MS,
   useAppNavigation,
   useIsOnStack,
 } from './navigation';
@@ -20,8 +22,8 @@ function Named({ name }: { name: string }) {
 }
 
 async function renderStack(first: string) {
-  const stack = new ScreenStackState(<Named name={first} />);
-  await renderAsync(<ScreenStack state={stack} screens={appScreens} />);
+  const stack = new ScreenStackState(<Named name={first} />, appScreens);
+  await renderAsync(<ScreenStack state={stack} />);
   return stack;
 }
 
@@ -72,6 +74,34 @@ describe('the screen stack', () => {
     expect(shown('first')).toBeUndefined();
     expect(shown('second')).toBe('second off');
     expect(shown('third')).toBe('third on');
+  });
+
+  it('an entering screen that comes in just as the next move is made still fades out', async () => {
+    jest.useFakeTimers();
+    nativeAnimated.install();
+    try {
+      await renderStack('first');
+      await act(async () => handles.get('first')?.replace(<Named name="second" />));
+      await act(async () => jest.advanceTimersByTimeAsync(TRANSITION_MS - 20));
+      expect(shown('first')).toBe('first off');
+      await act(async () => {
+        handles.get('second')?.replace(<Named name="third" />);
+        // Its transition ends before React has rendered the move.
+        jest.advanceTimersByTime(20);
+      });
+      expect(shown('second')).toBe('second off');
+      expect(shown('third')).toBe('third on');
+      await act(async () => jest.advanceTimersByTimeAsync(TRANSITION_MS));
+      expect(shown('second')).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('useAppNavigation outside a stack fails at once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(renderAsync(<Named name="alone" />)).rejects.toThrow(Error);
+    jest.restoreAllMocks();
   });
 
   it('listens for no back button of its own', async () => {

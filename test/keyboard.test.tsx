@@ -1,8 +1,8 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
 // ends at its top, whatever the orientation, the navigation bar and the window's place on the
 // screen; without it, at the bar's top.
-import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { entryUrl } from '../src/portal_addresses';
@@ -10,7 +10,7 @@ import { androidKeyboard, type Display } from './fakes/keyboard';
 import { connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
 import { installWindowFrames, reportLayout, windowFrames, type Frame } from './fakes/window_layout';
-import { flush, renderPortalScreen, tap } from './render_app';
+import { flush, renderPortalScreen, resetToLogin, tap, transitionEnded } from './render_app';
 
 const url = entryUrl('tok-123');
 
@@ -236,6 +236,19 @@ describe('the web view ends at the keyboard in a window that is not the whole sc
       expect(webViewBottom()).toBe(aboveNavigationBar());
     });
 
+    // Until the screen has been laid out again the body's last place in the window is stale.
+    test('turned with no keyboard, the body keeps to the bar at every step', async () => {
+      await openPortal(tabletPortrait);
+      for (const display of [tabletLandscape, tabletPortrait]) {
+        setDisplay(display);
+        if (order === 'layout first') await layOut();
+        await androidKeyboard.globalLayout();
+        expect(padding(body()).bottom).toBe(16);
+        await layOut();
+        expect(webViewBottom()).toBe(aboveNavigationBar());
+      }
+    });
+
     test("split screen's divider moved with the keyboard up, the body follows the pane", async () => {
       await openPortal(lowerPane(446, 16));
       await keyboardShows(16 + 280);
@@ -278,4 +291,18 @@ describe('the keyboard and the offline layout', () => {
     await comeBackOnline();
     expect(webViewBottom()).toBe(aboveNavigationBar());
   });
+});
+
+test('once the portal screen has gone, nothing of it listens for the keyboard', async () => {
+  const listening = () =>
+    DeviceEventEmitter.listenerCount('keyboardDidShow') +
+    DeviceEventEmitter.listenerCount('keyboardDidHide');
+  const before = listening();
+  await openPortal(portraitGesture);
+  expect(listening()).toBe(before + 2);
+
+  await act(async () => resetToLogin());
+  await transitionEnded();
+  expect(screen.queryByTestId('portal-body', { includeHiddenElements: true })).toBeNull();
+  expect(listening()).toBe(before);
 });

@@ -44,13 +44,12 @@ Object.defineProperty(rootStack, 'current', {
     watched.add(stack);
     const moves = nextMoves;
     shown = { stack, moves };
-    let last = stack.getView().entries;
+    let last = stack.getView().top;
     stack.subscribe(() => {
       // The end of a transition changes no screen.
-      if (stack.getView().entries === last) return;
-      last = stack.getView().entries;
-      const top = last[last.length - 1];
-      if (top !== undefined) moves.push(entryOf(top.screen));
+      if (stack.getView().top === last) return;
+      last = stack.getView().top;
+      moves.push(entryOf(last.screen));
     });
   },
 });
