@@ -21,10 +21,8 @@ export const scheme = schemeRoles;
 
 /** `hex` (#RRGGBB) at `alpha` (0 to 1), as #RRGGBBAA. */
 export function withAlpha(hex: string, alpha: number): string {
-  const a = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase();
+  // Two lowercase hex digits (colour parsing ignores case), with the leading zero below 1/16.
+  const a = (256 + Math.round(alpha * 255)).toString(16).slice(1);
   return `${hex}${a}`;
 }
 

@@ -18,6 +18,7 @@ test('the packaged animation is shown at the width asked, as high as its own w/h
 
 test.each([
   ['nothing', undefined],
+  ['null', null],
   ['not an object', 'car_loading.json'],
   ['no size', { layers: [] }],
   ['a zero height', { w: 240, h: 0 }],

@@ -6,13 +6,14 @@ import { useState } from 'react';
 import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
-  const [status, setStatus] = useState<'decoding' | 'shown' | 'failed'>('decoding');
+  // Unknown until the player has tried to decode the animation.
+  const [decoded, setDecoded] = useState<boolean>();
   const aspectRatio = aspectRatioOf(source);
   // Data the player cannot decode shows nothing, and reports nothing either.
-  if (aspectRatio === undefined || status === 'failed') return null;
+  if (aspectRatio === undefined || decoded === false) return null;
 
   // The player does not size itself; until it has decoded the animation it takes no height.
-  const height = status === 'shown' ? width / aspectRatio : 0;
+  const height = decoded === true ? width / aspectRatio : 0;
   return (
     <LottieView
       testID={testID}
@@ -22,9 +23,8 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
       speed={1}
       resizeMode="contain"
       style={{ width, height }}
-      webStyle={{ width, height }}
-      onAnimationLoaded={() => setStatus('shown')}
-      onAnimationFailure={() => setStatus('failed')}
+      onAnimationLoaded={() => setDecoded(true)}
+      onAnimationFailure={() => setDecoded(false)}
     />
   );
 }

@@ -7,11 +7,13 @@ export type LoopingAnimationProps = {
   testID?: string;
 };
 
+/** A size the player can draw: a finite number above zero (never a string of one). */
+function isSize(side: unknown): side is number {
+  return Number.isFinite(side) && (side as number) > 0;
+}
+
 /** The animation's width over its height, or undefined when the data has no usable size. */
 export function aspectRatioOf(source: unknown): number | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const { w, h } = source as { w?: unknown; h?: unknown };
-  if (typeof w !== 'number' || typeof h !== 'number') return undefined;
-  if (!Number.isFinite(w) || !Number.isFinite(h) || w <= 0 || h <= 0) return undefined;
-  return w / h;
+  const { w, h } = Object(source) as { w?: unknown; h?: unknown };
+  return isSize(w) && isSize(h) ? w / h : undefined;
 }

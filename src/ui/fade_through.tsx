@@ -15,7 +15,7 @@ export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeT
   );
 
   useEffect(() => {
-    if (phase === 'shown') return undefined;
+    if (phase === 'shown') return;
     const timing = (value: Animated.Value, toValue: number, duration: number) =>
       Animated.timing(value, { toValue, duration, easing, useNativeDriver: true });
     const animation =
@@ -25,14 +25,11 @@ export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeT
             timing(opacity, 1, fadeThrough.durationMs),
             timing(scale, 1, fadeThrough.durationMs),
           ]);
-    if (phase === 'entering') {
-      opacity.setValue(0);
-      scale.setValue(fadeThrough.startScale);
-    }
+    // No stop on cleanup: Animated stops a value's animation when the next one starts or when the
+    // value leaves the tree (a parallel one stops with any of its parts), and reports it unfinished.
     animation.start(({ finished }) => {
-      if (finished && phase === 'entering') onEntered?.();
+      if (finished) onEntered?.();
     });
-    return () => animation.stop();
   }, [onEntered, opacity, phase, scale]);
 
   return (

@@ -10,7 +10,7 @@ export type FadeThroughProps = Pick<
 > & {
   /** entering: fades and grows in; leaving: fades out; shown: stands as it is. */
   phase: FadeThroughPhase;
-  /** Called once an entering layer has fully come in. */
+  /** Called when the layer's transition has run to its end: an entering layer is fully in. */
   onEntered?: () => void;
   children: ReactNode;
 };

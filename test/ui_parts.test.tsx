@@ -1,0 +1,101 @@
+// The toolkit's parts as the screens use them: press feedback, the raised button, the dialog and
+// the default text colour.
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { entryUrl } from '../src/portal_addresses';
+import { colors, scheme } from '../src/theme';
+import { connectivity } from './fakes/platform';
+import { webViews } from './fakes/webview';
+import { flush, renderAtLoginScreen, renderPortalScreen, tap } from './render_app';
+import { holderOf, styleOf } from './sight';
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** #RRGGBB or #RRGGBBAA as its colour and its opacity (0 to 1). */
+function parsed(colour: unknown): { rgb: string; alpha: number } {
+  const match = /^(#[0-9A-F]{6})([0-9A-F]{2})?$/i.exec(String(colour));
+  if (match === null) throw new Error(`not a colour: ${String(colour)}`);
+  const [, rgb = '', alpha] = match;
+  return { rgb: rgb.toUpperCase(), alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255 };
+}
+
+/** The layer drawn over a control while it is held down, if any. */
+function pressedLayerIn(control: Node): Node | undefined {
+  return control.findAll(
+    (node) => typeof node.type === 'string' && node.props.pointerEvents === 'none',
+  )[0];
+}
+
+async function openExitDialog(): Promise<void> {
+  await renderPortalScreen(entryUrl('tok-123'));
+  await flush();
+  await webViews.current.pageLoads(entryUrl('tok-123'));
+  await tap(screen.getByLabelText('Back'));
+}
+
+describe('press feedback', () => {
+  it("a held control wears a faint layer of its label's colour, gone once it is let go", async () => {
+    connectivity.query.answer('none');
+    await renderPortalScreen(entryUrl('tok-123'));
+    await flush();
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(pressedLayerIn(retry)).toBeUndefined();
+
+    const held = userEvent.longPress(retry, { duration: 300 });
+    await waitFor(() => expect(pressedLayerIn(retry)).toBeDefined());
+    const layer = pressedLayerIn(retry);
+    const { rgb, alpha } = parsed(layer && styleOf(layer).backgroundColor);
+    // The label is white at 70 %: the layer takes its colour, at an opacity of its own.
+    expect(rgb).toBe(parsed(colors.retryLabel).rgb);
+    expect(alpha).toBeGreaterThan(0);
+    expect(alpha).toBeLessThan(0.5);
+    await held;
+    expect(pressedLayerIn(retry)).toBeUndefined();
+  });
+});
+
+describe('the raised button', () => {
+  it("the login button's raised container has its 12 corners and spans the card", async () => {
+    await renderAtLoginScreen();
+    let raised: Node | null = screen.getByRole('button', { name: 'Login' });
+    while (raised !== null && styleOf(raised).boxShadow === undefined) raised = raised.parent;
+    expect(raised).not.toBeNull();
+    expect(styleOf(raised ?? screen.getByText('Login'))).toMatchObject({
+      borderRadius: 12,
+      alignSelf: 'stretch',
+    });
+  });
+});
+
+describe('the exit dialog', () => {
+  it('dims the screen behind it with a translucent scrim that covers it all', async () => {
+    await openExitDialog();
+    const scrim = styleOf(screen.getByTestId('dialog-scrim'));
+    expect(scrim).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    const { alpha } = parsed(scrim.backgroundColor);
+    expect(alpha).toBeGreaterThan(0);
+    expect(alpha).toBeLessThan(1);
+  });
+
+  it('gives screen readers its two buttons to stop at, and not the scrim', async () => {
+    await openExitDialog();
+    const dialog = holderOf(
+      screen.getByTestId('dialog-scrim'),
+      screen.getByTestId('dialog-surface'),
+    );
+    const stops = dialog.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessible === true,
+    );
+    expect(stops.map((node) => node.props.accessibilityLabel as unknown)).toEqual([
+      'Cancel',
+      'Exit',
+    ]);
+  });
+});
+
+describe('text', () => {
+  it("is in the scheme's on-surface colour unless it sets its own", async () => {
+    await renderAtLoginScreen();
+    expect(styleOf(screen.getByText('Welcome')).color).toBe(scheme.onSurface);
+  });
+});
