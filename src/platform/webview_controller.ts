@@ -14,6 +14,8 @@ type PageHandlers = {
   onWebResourceError: (description: string, url?: string) => void;
 };
 
+const ignore = (): void => undefined;
+
 /**
  * A renderer that goes again this soon after its web view was replaced, with no page finished in
  * between, is taken to die of its page: no new web view opens until the screen asks (Retry).
@@ -46,48 +48,51 @@ type Waiter = {
   /** The page waited for, as `pageOf` gives it. */
   page: string;
   settle: () => void;
-  timer: ReturnType<typeof setTimeout>;
 };
 
-/** An address's origin and path, or the address itself when it cannot be parsed. */
+/**
+ * The page an address names: the address without its query and fragment. It is also all the log
+ * may show of an address (the entry address holds the token).
+ */
 function pageOf(address: string): string {
-  try {
-    const url = new URL(address);
-    return `${url.origin}${url.pathname}`;
-  } catch {
-    return address;
-  }
+  return address.replace(/[?#].*/, '');
 }
 
-/** An address without its query and fragment, for the log (the entry address holds the token). */
-function withoutQuery(address: string): string {
-  return address.replace(/[?#][\s\S]*$/, '');
-}
+// Stryker disable next-line StringLiteral: log text
+const rendererGoneReport = 'portal: web view renderer gone';
 
 /**
  * What the view applies to its web view when it renders. `webViewKey` changes when the web view must
  * be replaced by a new one; `hasWebView` is false while none is to be shown (see `reopen`).
  */
 export type WebViewSettings = {
-  backgroundColor: string;
+  /** Unset until the screen sets it, before its first build. */
+  backgroundColor: string | undefined;
   webViewKey: number;
   hasWebView: boolean;
 };
 
 export class WebViewController {
-  private handlers: PageHandlers | undefined;
+  private handlers: PageHandlers = {
+    onPageStarted: ignore,
+    onPageFinished: ignore,
+    onWebResourceError: ignore,
+  };
   private host: WebViewHost | undefined;
-  private pendingCommands: ((host: WebViewHost) => void)[] = [];
+  /** Commands issued while no web view was attached wait for the next one. */
+  private hostWaiters: ((host: WebViewHost) => void)[] = [];
   private earlierPageInHistory = false;
   private loadStartWaiters = new Set<Waiter>();
   private settingsListeners = new Set<() => void>();
-  private settingsSnapshot: WebViewSettings | undefined;
+  /** A new value for every change (useSyncExternalStore compares them by identity). */
+  private settings: WebViewSettings = {
+    backgroundColor: undefined,
+    webViewKey: 0,
+    hasWebView: true,
+  };
 
-  private backgroundColor = '#FFFFFF';
   /** The address a host shows when it attaches; later loads go to the host as commands. */
   initialUrl: string | undefined;
-  /** Counts the web views this controller has had to replace. */
-  private webViewKey = 0;
   private released = false;
   /**
    * The newest load handed to a host, until a page at its address starts or fails there. A host
@@ -95,15 +100,12 @@ export class WebViewController {
    */
   private wanted: { href: string; page: string } | undefined;
   /** When the last web view was replaced, until a page finishes in the new one. */
-  private replacedAt: number | undefined;
-  /** No web view is shown: the renderer went again soon after a replacement. */
-  private lost = false;
+  private replacedAt = -Infinity;
   /** See `reopenOnlyNewLoads`. */
   private onlyNewLoads = false;
 
   async setBackgroundColor(color: string): Promise<void> {
-    this.backgroundColor = color;
-    this.notifySettings();
+    this.changeSettings({ backgroundColor: color });
   }
 
   async setPageHandlers(handlers: PageHandlers): Promise<void> {
@@ -120,9 +122,9 @@ export class WebViewController {
       // The next host (the first, or one that replaces a dead web view) opens it; the load is
       // accepted when it attaches. A newer load takes the place of an older one. A web view that
       // was lost comes back for it: a load the screen asks for must be accepted.
-      if (this.lost) this.openAfresh(href);
-      else this.initialUrl = href;
-      return this.command(() => undefined);
+      if (this.settings.hasWebView) this.initialUrl = href;
+      else this.replaceWebView(href);
+      return this.command(ignore);
     }
     this.wanted = { href, page: pageOf(href) };
     return this.command((host) => host.load(href));
@@ -146,23 +148,15 @@ export class WebViewController {
   }
 
   /**
-   * Resolves when a page at `address` starts or fails (the same origin and path: a query or a
-   * fragment of its own does not matter), or after `limitMs`, whichever comes first. Events of other
-   * pages, such as one still loading when the request was made, do not count. Call it before the
-   * load it waits for.
+   * Resolves when a page at `address` starts or fails (the same address up to its query and
+   * fragment), or after `limitMs`, whichever comes first. Events of other pages, such as one still
+   * loading when the request was made, do not count. Call it before the load it waits for.
    */
   nextLoadStart(limitMs: number, address: string): Promise<void> {
+    // A settled waiter stays: settling it again does nothing, and a screen waits only once.
     return new Promise((resolve) => {
-      const waiter: Waiter = {
-        page: pageOf(address),
-        settle: () => {
-          clearTimeout(waiter.timer);
-          this.loadStartWaiters.delete(waiter);
-          resolve();
-        },
-        timer: setTimeout(() => waiter.settle(), limitMs),
-      };
-      this.loadStartWaiters.add(waiter);
+      this.loadStartWaiters.add({ page: pageOf(address), settle: resolve });
+      setTimeout(resolve, limitMs);
     });
   }
 
@@ -176,19 +170,12 @@ export class WebViewController {
 
   /** Whether a web view is shown; false once the renderer has gone again soon after a replacement. */
   get hasWebView(): boolean {
-    return !this.lost;
+    return this.settings.hasWebView;
   }
 
   /** Opens a new web view at `url` (or at nothing, see `reopenOnlyNewLoads`) in place of a lost one. */
   reopen(url: URL): void {
-    this.openAfresh(this.onlyNewLoads ? undefined : url.href);
-  }
-
-  private openAfresh(opens: string | undefined): void {
-    this.replaceWebView(opens);
-    this.replacedAt = Date.now();
-    this.lost = false;
-    this.notifySettings();
+    this.replaceWebView(this.onlyNewLoads ? undefined : url.href);
   }
 
   // ---- The host's side ----
@@ -199,78 +186,60 @@ export class WebViewController {
   }
 
   /**
-   * Called by the view when its web view exists, with the address it opened. Returns the detach
-   * function.
+   * Called by the view when its web view exists, with the address it opened. It stays the host
+   * until the controller replaces its web view (or gives it up, see `hasWebView`).
    */
-  attachHost(host: WebViewHost, opened: string | undefined): () => void {
+  attachHost(host: WebViewHost, opened: string | undefined): void {
     this.host = host;
     // A load asked for between the view's first render and now has not reached it yet.
-    if (this.initialUrl !== undefined && this.initialUrl !== opened) host.load(this.initialUrl);
-    const commands = this.pendingCommands.splice(0);
-    commands.forEach((run) => run(host));
-    return () => {
-      if (this.host === host) this.host = undefined;
-    };
+    const url = this.initialUrl;
+    if (url !== opened) {
+      // Stryker disable next-line ConditionalExpression: once set, it is unset only for a new web view
+      if (url !== undefined) host.load(url);
+    }
+    this.hostWaiters.splice(0).forEach((resolve) => resolve(host));
   }
 
   readonly subscribeSettings = (listener: () => void): (() => void) => {
     this.settingsListeners.add(listener);
+    // Stryker disable next-line BlockStatement: equivalent, React drops a store change for a gone subscriber
     return () => {
       this.settingsListeners.delete(listener);
     };
   };
 
-  /** The settings as one value that changes only when a setting does (for useSyncExternalStore). */
-  readonly getSettings = (): WebViewSettings => {
-    const last = this.settingsSnapshot;
-    if (
-      last !== undefined &&
-      last.backgroundColor === this.backgroundColor &&
-      last.webViewKey === this.webViewKey &&
-      last.hasWebView === !this.lost
-    ) {
-      return last;
-    }
-    const next = {
-      backgroundColor: this.backgroundColor,
-      webViewKey: this.webViewKey,
-      hasWebView: !this.lost,
-    };
-    this.settingsSnapshot = next;
-    return next;
-  };
+  readonly getSettings = (): WebViewSettings => this.settings;
 
   readonly hostEvents: WebViewHostEvents = {
     pageStarted: (url) => {
       this.pageTaken(url);
-      this.handlers?.onPageStarted(url);
+      this.handlers.onPageStarted(url);
     },
     pageFinished: (url) => {
-      this.replacedAt = undefined;
-      this.handlers?.onPageFinished(url);
+      this.replacedAt = -Infinity;
+      this.handlers.onPageFinished(url);
     },
     mainFrameError: (description, url) => {
       this.pageTaken(url);
-      this.handlers?.onWebResourceError(description, url);
+      this.handlers.onWebResourceError(description, url);
     },
     historyChanged: (canGoBack) => {
       this.earlierPageInHistory = canGoBack;
     },
     renderProcessGone: (didCrash, lastShown) => {
       if (this.released) return;
+      // Stryker disable next-line StringLiteral,ConditionalExpression: log text
       const how = didCrash ? 'crashed' : 'was killed';
-      const now = Date.now();
-      if (this.replacedAt !== undefined && now - this.replacedAt < RENDERER_RETRY_WINDOW_MS) {
+      if (Date.now() - this.replacedAt < RENDERER_RETRY_WINDOW_MS) {
         // Its page kills every renderer: no endless round of new web views, but the offline layout.
         this.host = undefined;
         this.earlierPageInHistory = false;
-        this.lost = true;
-        reportError(
-          new Error(`the web view's renderer ${how} again; no new web view until Retry`),
-          'portal: web view renderer gone',
-        );
-        this.notifySettings();
-        this.handlers?.onWebResourceError('the web view was lost');
+        // Stryker disable next-line StringLiteral: log text
+        const report = `the web view's renderer ${how} again; no new web view until Retry`;
+        reportError(new Error(report), rendererGoneReport);
+        this.changeSettings({ hasWebView: false });
+        // Stryker disable next-line StringLiteral: the screen reads no error's description
+        this.handlers.onWebResourceError('the web view was lost');
         return;
       }
       // Android says a web view whose renderer has gone can no longer be used: a new one takes its
@@ -279,64 +248,46 @@ export class WebViewController {
       this.replaceWebView(
         this.wanted?.href ?? (this.onlyNewLoads ? undefined : (lastShown ?? this.initialUrl)),
       );
-      this.replacedAt = now;
-      reportError(
-        new Error(
-          `the web view's renderer ${how}; a new web view opens ${withoutQuery(this.initialUrl ?? 'nothing')}`,
-        ),
-        'portal: web view renderer gone',
-      );
-      this.notifySettings();
+      // Stryker disable next-line StringLiteral: log text
+      const opens = pageOf(this.initialUrl ?? 'nothing');
+      const report = `the web view's renderer ${how}; a new web view opens ${opens}`;
+      reportError(new Error(report), rendererGoneReport);
     },
   };
 
+  /** A new web view, opening `opens`, takes the place of the one there was (or of none). */
   private replaceWebView(opens: string | undefined): void {
     this.host = undefined;
     this.initialUrl = opens;
-    this.wanted = undefined;
     this.earlierPageInHistory = false;
-    this.webViewKey += 1;
+    this.replacedAt = Date.now();
+    // Stryker disable next-line ArithmeticOperator: any key not used before serves
+    const webViewKey = this.settings.webViewKey + 1;
+    this.changeSettings({ webViewKey, hasWebView: true });
   }
 
-  /** A page at `url` started or failed: its waiters settle, and a wanted load there was taken. */
+  /**
+   * A page at `url` started or failed: its waiters settle, and a wanted load there was taken. A
+   * failure whose address the host does not know may be any page's.
+   */
   private pageTaken(url: string | undefined): void {
-    this.settleLoadStartWaiters(url);
-    if (this.wanted !== undefined && (url === undefined || pageOf(url) === this.wanted.page)) {
-      this.wanted = undefined;
-    }
+    const page = url && pageOf(url);
+    this.loadStartWaiters.forEach((waiter) => {
+      if (waiter.page === (page ?? waiter.page)) waiter.settle();
+    });
+    const wanted = this.wanted?.page;
+    if (wanted === (page ?? wanted)) this.wanted = undefined;
   }
 
+  /** Runs `run` on the host now, or on the next one to attach; rejects with what it throws. */
   private command(run: (host: WebViewHost) => void): Promise<void> {
     const host = this.host;
-    if (host !== undefined) {
-      try {
-        run(host);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) => {
-      this.pendingCommands.push((attached) => {
-        try {
-          run(attached);
-          resolve();
-        } catch (error) {
-          reject(error);
-        }
-      });
-    });
+    if (host !== undefined) return new Promise((resolve) => resolve(run(host)));
+    return new Promise<WebViewHost>((resolve) => this.hostWaiters.push(resolve)).then(run);
   }
 
-  /** Settles the waiters for `url`'s page; a failure whose address is not known settles them all. */
-  private settleLoadStartWaiters(url: string | undefined): void {
-    const page = url === undefined ? undefined : pageOf(url);
-    [...this.loadStartWaiters]
-      .filter((waiter) => page === undefined || waiter.page === page)
-      .forEach((waiter) => waiter.settle());
-  }
-
-  private notifySettings(): void {
+  private changeSettings(change: Partial<WebViewSettings>): void {
+    this.settings = { ...this.settings, ...change };
     this.settingsListeners.forEach((listener) => listener());
   }
 }

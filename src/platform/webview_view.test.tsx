@@ -29,7 +29,9 @@ describe('the native web view, as react-native-webview configures it', () => {
     await showController();
     const web = webViews.current;
     expect(web.requested).toEqual([start]);
-    const wrapper = screen.getByTestId('web-view').parent;
+    // The library's wrapper: the nearest host view around its native web view.
+    let wrapper = screen.getByTestId('web-view').parent;
+    while (wrapper !== null && typeof wrapper.type !== 'string') wrapper = wrapper.parent;
     expect(
       [web.props.style, wrapper?.props.style].map(
         (style) => StyleSheet.flatten(style as ViewStyle)?.backgroundColor,
@@ -171,6 +173,7 @@ test.each([
   ['sms:+441234', false],
   ['geo:0,0', false],
   ['intent://x#Intent;end', false],
+  ['intent:https://portal.example/#Intent;package=com.android.chrome;end', false],
   ['market://details?id=x', false],
   ['file:///sdcard/x.html', false],
   ['no scheme at all', false],

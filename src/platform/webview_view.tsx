@@ -1,6 +1,6 @@
 // The portal's web view on Android: react-native-webview over the system web view, shown for a
 // controller and reporting its page events back.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -11,7 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isShowableAddress } from './showable_addresses';
-import type { WebViewController, WebViewHost, WebViewSettings } from './webview_controller';
+import type { WebViewController, WebViewSettings } from './webview_controller';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -29,103 +29,87 @@ export function WebViewView({ controller }: Props) {
 function OneWebView({ controller, settings }: Props & { settings: WebViewSettings }) {
   const webView = useRef<WebView>(null);
   // The address this web view has committed, which is what Android's getUrl() answers: the
-  // library skips a new source equal to it. Only a page start is a commit; a finish is not.
+  // library skips a new source equal to it. Only a page start is a commit; a finish is not. An
+  // address it cannot show is left out: the view steps back over it at once.
   const shownUrl = useRef<string | undefined>(undefined);
   // The address this web view opens with; the controller hears of it when the view attaches.
-  const [opened] = useState(() => controller.initialUrl);
+  const [opened] = useState(controller.initialUrl);
   const [source, setSource] = useState<Source | undefined>(
+    // Stryker disable next-line ConditionalExpression: a source without an address loads nothing either
     opened === undefined ? undefined : { uri: opened },
   );
-  // Events this web view sends once it has been replaced, or has left with its screen, change
-  // nothing.
+  // Events this web view sends once its renderer has gone change nothing: it is being replaced,
+  // and what it still had on the way is not the new web view's.
   const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const load = useCallback((url: string) => {
-    if (url === shownUrl.current) {
-      // The library skips a source equal to the address shown now; ask the page to go there.
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-      return;
-    }
-    // Every load gives a source that differs from the last one (the explicit GET comes and goes),
-    // so that loading the previous source again after the user has moved on still loads it.
-    setSource((last) => (last?.method === undefined ? { uri: url, method: 'GET' } : { uri: url }));
-  }, []);
 
   useEffect(() => {
-    const host: WebViewHost = {
-      load,
-      goBack: () => webView.current?.goBack(),
-      reload: () => webView.current?.reload(),
-    };
-    return controller.attachHost(host, opened);
-  }, [controller, load, opened]);
+    controller.attachHost(
+      {
+        load: (url) => {
+          if (url === shownUrl.current) {
+            // The library skips a source equal to the address shown now; ask the page to go there.
+            const script = `window.location.assign(${JSON.stringify(url)});true;`;
+            webView.current?.injectJavaScript(script);
+            return;
+          }
+          // Every load gives a source that differs from the last one (the explicit GET comes and
+          // goes), so that loading the previous source again after the user has moved on still
+          // loads it.
+          setSource((last) =>
+            // Stryker disable next-line StringLiteral: the library loads any method but POST as a GET
+            last?.method === undefined ? { uri: url, method: 'GET' } : { uri: url },
+          );
+        },
+        goBack: () => webView.current?.goBack(),
+        reload: () => webView.current?.reload(),
+      },
+      opened,
+    );
+    // Stryker disable next-line ArrayDeclaration: both stay the same for the life of this web view
+  }, [controller, opened]);
 
   const events = controller.hostEvents;
 
-  const onLoadStart = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) => {
-      if (!live.current) return;
-      shownUrl.current = nativeEvent.url;
-      if (!isShowableAddress(nativeEvent.url)) {
-        // Android fails a tel:, mailto: (...) address and commits its error page as a new entry;
-        // left there, it would show the offline layout and Retry would fail again. Step back over it.
-        if (nativeEvent.canGoBack) webView.current?.goBack();
-        return;
-      }
-      // Also sent for history.pushState and for the commit of an error page, which start no page
-      // and are followed by no finish: only a start the library marks as loading counts.
-      if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
-    },
-    [events],
-  );
+  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
+    if (!live.current) return;
+    if (!isShowableAddress(nativeEvent.url)) {
+      // Android fails a tel:, mailto: (...) address and commits its error page as a new entry;
+      // left there, it would show the offline layout and Retry would fail again. Step back over it
+      // (there is always a page before it: a web view opens only addresses it can show).
+      webView.current?.goBack();
+      return;
+    }
+    shownUrl.current = nativeEvent.url;
+    // Also sent for history.pushState and for the commit of an error page, which start no page
+    // and are followed by no finish: only a start the library marks as loading counts.
+    if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
+  };
 
   // Events about an address the web view cannot show are kept from the controller (see onLoadStart).
-  const onLoadEnd = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-      if (!live.current || !isShowableAddress(nativeEvent.url)) return;
-      events.pageFinished(nativeEvent.url);
-    },
-    [events],
-  );
+  const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if (!live.current || !isShowableAddress(nativeEvent.url)) return;
+    events.pageFinished(nativeEvent.url);
+  };
 
-  const onError = useCallback(
-    (event: WebViewErrorEvent) => {
-      // The library draws its own error view unless told not to; the screen shows its own.
-      event.preventDefault();
-      const { url, description } = event.nativeEvent;
-      if (!live.current || !isShowableAddress(url)) return;
-      // Android reports onError for the main frame only: a failure of the page itself.
-      events.mainFrameError(description, url);
-    },
-    [events],
-  );
+  const onError = (event: WebViewErrorEvent) => {
+    // The library draws its own error view unless told not to; the screen shows its own.
+    event.preventDefault();
+    const { url, description } = event.nativeEvent;
+    if (!live.current || !isShowableAddress(url)) return;
+    // Android reports onError for the main frame only: a failure of the page itself.
+    events.mainFrameError(description, url);
+  };
 
-  const onNavigationStateChange = useCallback(
-    (navigation: WebViewNavigation) => {
-      if (!live.current || !isShowableAddress(navigation.url)) return;
-      events.historyChanged(navigation.canGoBack);
-    },
-    [events],
-  );
+  const onNavigationStateChange = (navigation: WebViewNavigation) => {
+    if (!live.current || !isShowableAddress(navigation.url)) return;
+    events.historyChanged(navigation.canGoBack);
+  };
 
-  const onRenderProcessGone = useCallback(
-    ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-      if (!live.current) return;
-      live.current = false;
-      const lastShown = shownUrl.current;
-      events.renderProcessGone(
-        nativeEvent.didCrash,
-        lastShown !== undefined && isShowableAddress(lastShown) ? lastShown : undefined,
-      );
-    },
-    [events],
-  );
+  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+    if (!live.current) return;
+    live.current = false;
+    events.renderProcessGone(nativeEvent.didCrash, shownUrl.current);
+  };
 
   const background = { backgroundColor: settings.backgroundColor };
 

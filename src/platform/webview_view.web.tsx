@@ -296,11 +296,8 @@ export function WebViewView({ controller }: Props) {
   const frameLoaded = useCallback(() => host.frameLoaded(), [host]);
 
   useEffect(() => {
-    const detach = controller.attachHost(host, initialUrl);
-    return () => {
-      detach();
-      host.dispose();
-    };
+    controller.attachHost(host, initialUrl);
+    return () => host.dispose();
   }, [controller, host, initialUrl]);
 
   return (
