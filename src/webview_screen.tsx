@@ -29,7 +29,13 @@ const carLoadingAnimation: unknown = require('../assets/car_loading.json');
  */
 export const LOGOUT_LOAD_START_LIMIT_MS = 1500;
 
-type ScreenView = { isLoading: boolean; hasInternet: boolean; exitDialogOpen: boolean };
+type ScreenView = {
+  isLoading: boolean;
+  hasInternet: boolean;
+  exitDialogOpen: boolean;
+  /** The dialog has been opened once: it stays in the tree from then on, to fade out when closed. */
+  exitDialogMounted: boolean;
+};
 
 /**
  * The last step back taken from the offline layout: the page it returned to (the first to start
@@ -49,6 +55,8 @@ class _WebViewScreenState {
 
   private setUpDone = false;
   private exitDialogAnswers: ((exit: boolean) => void)[] = [];
+  // Stryker disable next-line BooleanLiteral: a start-up saving, which the bench measures
+  private exitDialogUsed = false;
   private offlineBackStep: OfflineBackStep | undefined;
   private view: ScreenView | undefined;
   private readonly listeners = new Set<() => void>();
@@ -130,6 +138,7 @@ class _WebViewScreenState {
       isLoading: this._isLoading,
       hasInternet: this._hasInternet,
       exitDialogOpen: this.exitDialogAnswers.length > 0,
+      exitDialogMounted: this.exitDialogUsed,
     };
   }
 
@@ -227,6 +236,7 @@ class _WebViewScreenState {
     return new Promise((resolve) => {
       this.setState(() => {
         this.exitDialogAnswers.push(resolve);
+        this.exitDialogUsed = true;
       });
     });
   }
@@ -311,13 +321,17 @@ export function WebViewScreen({ url }: { url: string }) {
         </View>
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}
-      <AlertDialog
-        visible={view.exitDialogOpen && onStack}
-        title="Exit App"
-        content="Do you really want to exit?"
-        actions={exitActions}
-        onClose={state._closeExitDialog}
-      />
+      {/* Not in the first frame's work: the dialog joins the tree when it first opens. */}
+      {/* Stryker disable next-line ConditionalExpression: a start-up saving, which the bench measures */}
+      {view.exitDialogMounted ? (
+        <AlertDialog
+          visible={view.exitDialogOpen && onStack}
+          title="Exit App"
+          content="Do you really want to exit?"
+          actions={exitActions}
+          onClose={state._closeExitDialog}
+        />
+      ) : null}
     </View>
   );
 }
