@@ -42,31 +42,34 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
   // and what it still had on the way is not the new web view's.
   const live = useRef(true);
 
-  useEffect(() => {
-    controller.attachHost(
-      {
-        load: (url) => {
-          if (url === shownUrl.current) {
-            // The library skips a source equal to the address shown now; ask the page to go there.
-            const script = `window.location.assign(${JSON.stringify(url)});true;`;
-            webView.current?.injectJavaScript(script);
-            return;
-          }
-          // Every load gives a source that differs from the last one (the explicit GET comes and
-          // goes), so that loading the previous source again after the user has moved on still
-          // loads it.
-          setSource((last) =>
-            // Stryker disable next-line StringLiteral: the library loads any method but POST as a GET
-            last?.method === undefined ? { uri: url, method: 'GET' } : { uri: url },
-          );
+  useEffect(
+    () => {
+      controller.attachHost(
+        {
+          load: (url) => {
+            if (url === shownUrl.current) {
+              // The library skips a source equal to the address shown now; ask the page to go there.
+              const script = `window.location.assign(${JSON.stringify(url)});true;`;
+              webView.current?.injectJavaScript(script);
+              return;
+            }
+            // Every load gives a source that differs from the last one (the explicit GET comes and
+            // goes), so that loading the previous source again after the user has moved on still
+            // loads it.
+            setSource((last) =>
+              // Stryker disable next-line StringLiteral: the library loads any method but POST as a GET
+              last?.method === undefined ? { uri: url, method: 'GET' } : { uri: url },
+            );
+          },
+          goBack: () => webView.current?.goBack(),
+          reload: () => webView.current?.reload(),
         },
-        goBack: () => webView.current?.goBack(),
-        reload: () => webView.current?.reload(),
-      },
-      opened,
-    );
+        opened,
+      );
+    },
     // Stryker disable next-line ArrayDeclaration: both stay the same for the life of this web view
-  }, [controller, opened]);
+    [controller, opened],
+  );
 
   const events = controller.hostEvents;
 
