@@ -322,7 +322,6 @@ export function WebViewScreen({ url }: { url: string }) {
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}
       {/* Not in the first frame's work: the dialog joins the tree when it first opens. */}
-      {/* Stryker disable next-line ConditionalExpression: a start-up saving, which the bench measures */}
       {view.exitDialogMounted ? (
         <AlertDialog
           visible={view.exitDialogOpen && onStack}
