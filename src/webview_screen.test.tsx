@@ -882,6 +882,25 @@ describe('a web view whose renderer has gone', () => {
       );
     }
 
+    test('a new web view that goes too before the logout page started is replaced by one that opens nothing', async () => {
+      const dead = await openPortal();
+      await dead.pageLoads(url);
+      await tap(screen.getByLabelText('Log out'));
+      expect(dead.requested).toEqual([url, logoutUrl]);
+      const web = await rendererDies(dead);
+      expect(web.requested).toEqual([logoutUrl]);
+      // A page finishes there (its failure does too), so the next death is replaced again.
+      await web.pageFails(otherPage);
+      await web.rendererGone();
+      await flush();
+      const last = webViews.current;
+      expect(last).not.toBe(web);
+      expect(last.requested).toEqual([]);
+      expect(webViews.all.flatMap((view) => view.requested)).not.toContain(
+        expect.stringContaining('tok-123'),
+      );
+    });
+
     test('already dead when the logout page is asked for: the new web view opens the logout page, not the entry address', async () => {
       const dead = await openPortal();
       await dead.pageLoads(url);

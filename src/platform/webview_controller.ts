@@ -258,7 +258,10 @@ export class WebViewController {
   /** A new web view, opening `opens`, takes the place of the one there was (or of none). */
   private replaceWebView(opens: string | undefined): void {
     this.host = undefined;
+    // What the new web view opens is its first address, no longer a load that waits: a new web
+    // view that goes before it started falls back on what it showed, like any other.
     this.initialUrl = opens;
+    this.wanted = undefined;
     this.earlierPageInHistory = false;
     this.replacedAt = Date.now();
     // Stryker disable next-line ArithmeticOperator: any key not used before serves
