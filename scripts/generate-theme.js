@@ -1,4 +1,4 @@
-// Writes src/theme_scheme.ts: the Material 3 colour roles of the light tonal-spot scheme at standard
+// Writes src/ui/theme_scheme.ts: the Material 3 colour roles of the light tonal-spot scheme at standard
 // contrast, generated from the brand blue by @material/material-color-utilities. The app reads the
 // generated roles, so the colour library stays out of the app's bundle; src/theme.test.tsx checks
 // that the file still matches what the library generates, role by role.
@@ -70,7 +70,7 @@ async function source() {
   ].join('\n');
 }
 
-const file = path.join(__dirname, '..', 'src', 'theme_scheme.ts');
+const file = path.join(__dirname, '..', 'src', 'ui', 'theme_scheme.ts');
 source().then((text) => {
   fs.writeFileSync(file, text);
   console.log(`wrote ${path.relative(process.cwd(), file)}`);

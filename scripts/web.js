@@ -18,7 +18,7 @@ const { startDemoPortal } = require('../demo-portal/server');
 const projectRoot = path.join(__dirname, '..');
 const defaultPortalPort = 8790;
 
-/** Where the app serves the Lottie web renderer from (see src/platform/animation.web.tsx). */
+/** Where the app serves the Lottie web renderer from (see src/preview/lottie_player.tsx). */
 const lottieWasmPath = 'lottie/dotlottie-player.wasm';
 
 /** Where the app serves its icon font from: public/index.html declares and preloads it there. */

@@ -11,7 +11,7 @@ import { backgroundOf, shownInOrder, styleOf } from '../test/sight';
 import { errorReports } from '../test/log_guard';
 import { logoAspectRatio } from './login_screen';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
-import { colors } from './theme';
+import { colors } from './ui/theme';
 
 // The portal screen is followed by its place on the stack, not by what it draws.
 jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));

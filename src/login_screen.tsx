@@ -3,11 +3,11 @@
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fireAndForget } from './error_report';
+import { fireAndForget } from './core/error_report';
 import { useAppNavigation } from './navigation';
 import { openExternal } from './platform/external_opener';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
-import { colors, loginCard } from './theme';
+import { colors, loginCard } from './ui/theme';
 import { ElevatedButton } from './ui/buttons';
 import { Text } from './ui/text';
 

@@ -7,7 +7,7 @@ import { errorReports } from '../test/log_guard';
 import { main, START_READ_LIMIT_MS } from './main';
 import { entryUrlPrefix, loginUrl } from './portal_addresses';
 import { sessionTokenKey } from './session_store';
-import { colors } from './theme';
+import { colors } from './ui/theme';
 
 // The portal screen is followed by its place on the stack, not by what it draws.
 jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));

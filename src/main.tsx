@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reportError, fireAndForget } from './error_report';
+import { reportError, fireAndForget } from './core/error_report';
 import { LoginScreen } from './login_screen';
 import { startWindowMetrics } from './platform/window_metrics';
 import {
@@ -15,7 +15,7 @@ import {
 } from './navigation';
 import { entryUrl } from './portal_addresses';
 import { readSessionToken } from './session_store';
-import { colors } from './theme';
+import { colors } from './ui/theme';
 import { WebViewScreen } from './webview_screen';
 
 /** The screens the stack places; made here so that the login and portal screens need not import each other. */

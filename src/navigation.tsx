@@ -3,10 +3,10 @@
 import { createContext, type ReactElement, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
-import { FadeThroughLayer } from './ui/fade_through';
+import { colors } from './ui/theme';
+import { FadeThroughLayer } from './platform/fade_through';
 import { fadeThrough } from './ui/fade_through_timing';
-import { renderNow } from './ui/render_now';
+import { renderNow } from './platform/render_now';
 
 /** The app's screens, made by the root, so that screens can place one another without cycles. */
 export type AppScreens = {

@@ -10,9 +10,9 @@ import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
-import { RENDERER_RETRY_WINDOW_MS } from './platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS } from './core/webview_controller';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
-import { colors, dividerColor } from './theme';
+import { colors, dividerColor } from './ui/theme';
 import { iconFontFamily } from './ui/icon_glyphs';
 import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { lottie } from '../../test/fakes/lottie';
 import { LoopingAnimation } from './animation';
-import { aspectRatioOf } from './animation_source';
+import { aspectRatioOf } from '../core/animation_source';
 
 const carLoading: unknown = require('../../assets/car_loading.json');
 

@@ -3,7 +3,7 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 
-import { aspectRatioOf, type LoopingAnimationProps } from './animation_source';
+import { aspectRatioOf, type LoopingAnimationProps } from '../core/animation_source';
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   // Unknown until the player has tried to decode the animation.

@@ -1,7 +1,8 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-export type ConnectionKind =
-  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
+import type { ConnectionKind } from '../core/connection_kind';
+
+export type { ConnectionKind } from '../core/connection_kind';
 
 const kindOf: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.none]: 'none',

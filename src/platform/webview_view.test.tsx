@@ -2,8 +2,8 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import { type NativeWebViewProps, webViews } from '../../test/fakes/webview';
-import { isShowableAddress } from './showable_addresses';
-import { WebViewController } from './webview_controller';
+import { isShowableAddress } from '../core/showable_addresses';
+import { WebViewController } from '../core/webview_controller';
 import { WebViewView } from './webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';

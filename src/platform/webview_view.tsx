@@ -10,8 +10,8 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isShowableAddress } from './showable_addresses';
-import type { WebViewController, WebViewSettings } from './webview_controller';
+import { isShowableAddress } from '../core/showable_addresses';
+import type { WebViewController, WebViewSettings } from '../core/webview_controller';
 
 type Source = { uri: string; method?: 'GET' };
 

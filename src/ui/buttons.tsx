@@ -2,7 +2,7 @@
 // toolbar's icon button.
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { level1Shadow, scheme } from '../theme';
+import { level1Shadow, scheme } from './theme';
 import { Icon } from './icon';
 import type { IconName } from './icon_glyphs';
 import { PressableSurface } from './pressable_surface';

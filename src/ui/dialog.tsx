@@ -2,7 +2,7 @@
 // headline-small title, body-medium content and text buttons at its foot, right-aligned.
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { scheme, withAlpha } from '../theme';
+import { scheme, withAlpha } from './theme';
 import { TextButton } from './buttons';
 import { Text } from './text';
 

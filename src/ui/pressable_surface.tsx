@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
-import { pressedLayerOpacity, withAlpha } from '../theme';
+import { pressedLayerOpacity, withAlpha } from './theme';
 
 type Props = Omit<PressableProps, 'children'> & {
   /** The colour of the label or icon, as #RRGGBB or #RRGGBBAA. */

@@ -1,7 +1,7 @@
 // The app's text: a React Native Text in one of Material 3's text roles, on-surface unless told.
 import { Text as NativeText, type TextProps } from 'react-native';
 
-import { defaultTextColor, defaultTextRole, typescale, type TypescaleRole } from '../theme';
+import { defaultTextColor, defaultTextRole, typescale, type TypescaleRole } from './theme';
 
 type Props = TextProps & { variant?: TypescaleRole };
 

@@ -1,7 +1,7 @@
 // One embedded web view as the portal screen drives it, the same on every platform: the view that
 // shows it (webview_view.tsx, .web.tsx) attaches as its host, takes commands and reports page events.
 
-import { reportError } from '../error_report';
+import { reportError } from './error_report';
 
 type PageHandlers = {
   onPageStarted: (url: string) => void;

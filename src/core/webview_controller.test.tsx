@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 
 import { type FakeWebView, webViews } from '../../test/fakes/webview';
 import { WebViewController } from './webview_controller';
-import { WebViewView } from './webview_view';
+import { WebViewView } from '../platform/webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
 const jobs = 'https://portal.example/mirolan/driverapp/jobs.php';

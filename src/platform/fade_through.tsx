@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { type FadeThroughProps, fadeThrough } from './fade_through_timing';
+import { type FadeThroughProps, fadeThrough } from '../ui/fade_through_timing';
 
 const easing = Easing.bezier(...fadeThrough.easing);
 

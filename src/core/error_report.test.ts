@@ -1,6 +1,6 @@
-import { errorReports } from '../test/log_guard';
+import { errorReports } from '../../test/log_guard';
 import { fireAndForget, redactSecrets, reportError } from './error_report';
-import { entryUrl } from './portal_addresses';
+import { entryUrl } from '../portal_addresses';
 
 describe('error report', () => {
   it.each([

@@ -3,7 +3,7 @@
 // Material 3's text styles.
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
-import { colors as brandColors } from '../config/settings';
+import { colors as brandColors } from '../../config/settings';
 import { schemeRoles } from './theme_scheme';
 
 /** The brand and neutral colours, and the app's own. Hex with alpha is #RRGGBBAA. */

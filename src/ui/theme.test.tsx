@@ -1,9 +1,9 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
 
-import { flush, renderPortalScreen } from '../test/render_app';
-import { backgroundOf } from '../test/sight';
-import { entryUrl } from './portal_addresses';
+import { flush, renderPortalScreen } from '../../test/render_app';
+import { backgroundOf } from '../../test/sight';
+import { entryUrl } from '../portal_addresses';
 import { colors, dividerColor, scheme } from './theme';
 import { schemeRoles, schemeSeed } from './theme_scheme';
 

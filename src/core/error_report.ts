@@ -1,6 +1,6 @@
 // The app's one error report: failures of routines nobody waits for are logged (console.error
 // reaches Android's log) and never rethrown, so the app keeps running on the screen it shows.
-import { entryTokenParameter } from '../config/settings';
+import { entryTokenParameter } from '../../config/settings';
 
 // A platform error may quote the entry address, and a token may hold any character, line breaks
 // too: everything after the parameter is cut. Such a report loses its stack, never the token.

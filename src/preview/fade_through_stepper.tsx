@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type FadeThroughProps, fadeThrough } from './fade_through_timing';
+import { type FadeThroughProps, fadeThrough } from '../ui/fade_through_timing';
 
 const [x1, y1, x2, y2] = fadeThrough.easing;
 

@@ -12,7 +12,7 @@ import {
   TRANSITION_MS,
   useAppNavigation,
 } from '../navigation';
-import { fadeThrough } from './fade_through_timing';
+import { fadeThrough } from '../ui/fade_through_timing';
 
 const handles = new Map<string, AppNavigation>();
 function Named({ name }: { name: string }) {
