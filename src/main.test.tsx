@@ -6,7 +6,7 @@ import { secureStore, storedItems } from '../test/fakes/platform';
 import { errorReports } from '../test/log_guard';
 import { main, START_READ_LIMIT_MS } from './main';
 import { entryUrlPrefix, loginUrl } from './portal_addresses';
-import { sessionTokenKey } from './session_store';
+import { sessionTokenKey } from '../config/settings';
 import { colors } from './ui/theme';
 
 // The portal screen is followed by its place on the stack, not by what it draws.

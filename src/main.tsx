@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,19 +24,12 @@ export const appScreens: AppScreens = {
   webViewScreen: (url) => <WebViewScreen url={url} />,
 };
 
-/** The root's stack while the app is shown, for reading it from outside a screen. */
-export const rootStack: { current: ScreenStackState | null } = { current: null };
-
 /**
- * The application root: the one screen stack, whose first screen is the start-up decider (or,
- * for tests, the screen given as `first`).
+ * The application root: the one screen stack, whose first screen is the start-up decider (or, for
+ * tests, the stack given as `stack`).
  */
-export function HolvistaApp({ first }: { first?: ReactElement }) {
-  const [stack] = useState(() => new ScreenStackState(first ?? <InitialDecider />, appScreens));
-  // The root is never replaced, so the stack it leaves here stays the app's.
-  useEffect(() => {
-    rootStack.current = stack;
-  });
+export function HolvistaApp({ stack: given }: { stack?: ScreenStackState }) {
+  const [stack] = useState(() => given ?? new ScreenStackState(<InitialDecider />, appScreens));
   return (
     <SafeAreaProvider initialMetrics={startWindowMetrics}>
       <ScreenStack state={stack} />
@@ -55,10 +48,9 @@ const startUp = 'Reading the stored session at start-up';
 
 /**
  * The decider's state: the one read of the stored token and the one replacement that follows it.
- * It holds nothing but whether it is still on screen and the timer of the read's time limit.
+ * It holds nothing but the timer of the read's time limit.
  */
 class _InitialDeciderState {
-  private attached = true;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly navigation: AppNavigation) {}
@@ -68,9 +60,8 @@ class _InitialDeciderState {
     fireAndForget(startUp, () => this._goNext());
   }
 
-  /** The decider left the tree: a later answer changes nothing. */
+  /** The decider left the tree: its time limit has nothing left to end. */
   dispose(): void {
-    this.attached = false;
     clearTimeout(this.limitTimer);
   }
 
@@ -80,7 +71,7 @@ class _InitialDeciderState {
       return undefined;
     });
     clearTimeout(this.limitTimer);
-    if (!this.attached || !this.navigation.isOnStack()) return;
+    if (!this.navigation.isOnStack()) return;
 
     // Blanks count as characters: only an absent or empty token means "not signed in".
     if (token !== undefined && token !== '') {

@@ -37,7 +37,7 @@ describe('the screen stack', () => {
   it('shows its first screen at once, with no transition', async () => {
     const stack = await renderStack('first');
     expect(shown('first')).toBe('first on');
-    expect(stack.getView().leaving).toBeUndefined();
+    expect(stack.shown.get().leaving).toBeUndefined();
   });
 
   it('replace: the new screen takes the touches; the old one is off the stack while it fades, then gone', async () => {

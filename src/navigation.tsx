@@ -1,12 +1,19 @@
 // The app's one screen stack: one full screen at a time, moved by replacing the top screen or by
 // resetting the stack to one new screen, with Material's fade-through between the two.
-import { createContext, type ReactElement, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './ui/theme';
+import { type ReadableStore, Store, useStore } from './core/store';
 import { FadeThroughLayer } from './platform/fade_through';
-import { fadeThrough } from './ui/fade_through_timing';
 import { renderNow } from './platform/render_now';
+import { fadeThrough } from './ui/fade_through_timing';
+import { colors } from './ui/theme';
 
 /** The app's screens, made by the root, so that screens can place one another without cycles. */
 export type AppScreens = {
@@ -20,8 +27,13 @@ export type AppNavigation = {
   replace(screen: ReactElement): void;
   /** Removes every screen and puts `screen` on the stack alone. */
   reset(screen: ReactElement): void;
-  /** Whether the screen that holds this handle is still on the stack. */
+  /**
+   * Whether the screen that holds this handle is still on the stack: the one test of a screen's
+   * life, made before every move or change of state that ends a wait.
+   */
   isOnStack(): boolean;
+  /** Hears of every move of the stack, for a view that renders `isOnStack()`. */
+  subscribeOnStack(listener: () => void): () => void;
   readonly screens: AppScreens;
 };
 
@@ -46,76 +58,81 @@ export const TRANSITION_MS = fadeThrough.durationMs;
 
 /** The state of one stack: its screen and the screen that is leaving. */
 export class ScreenStackState {
-  private view: StackView;
+  private readonly view: Store<StackView>;
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
+  /** Its view is in the tree: once the app's view has gone, no screen is on the stack. */
+  private inTree = true;
 
   constructor(
     first: ReactElement,
     private readonly appScreens: AppScreens,
   ) {
-    this.view = { top: this.entry(first), leaving: undefined };
+    this.view = new Store<StackView>({ top: this.entry(first), leaving: undefined });
   }
 
   /** The screens on the stack, bottom first. */
   get screens(): readonly ReactElement[] {
-    return [this.view.top.screen];
+    return [this.view.get().top.screen];
   }
 
   // A move during a transition drops the screen that was already leaving at once.
   readonly replace = (screen: ReactElement): void => {
-    this.publish({ top: this.entry(screen), leaving: this.view.top });
+    this.publish({ top: this.entry(screen), leaving: this.view.get().top });
   };
 
   // With one screen on the stack, removing every screen is replacing the top one.
   readonly reset = this.replace;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    // Stryker disable next-line BlockStatement: a listener left behind only asks React to render a view that has gone, which it ignores
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getView = (): StackView => this.view;
+  /** What the stack shows, for its view. */
+  get shown(): ReadableStore<StackView> {
+    return this.view;
+  }
 
   private entry(screen: ReactElement): Entry {
     const key = this.nextKey;
     // Stryker disable next-line AssignmentOperator: the keys need only differ; counting down does as well
     this.nextKey += 1;
+    const isOnStack = () => this.inTree && this.view.get().top.key === key;
     return {
       key,
       screen,
       navigation: {
         replace: this.replace,
         reset: this.reset,
-        isOnStack: () => this.view.top.key === key,
+        isOnStack,
+        subscribeOnStack: (listener) => this.view.subscribe(listener),
         screens: this.appScreens,
       },
       // A finish that comes after a later move has already taken this screen off the stack must
       // not cut short the fade-out of the screen leaving now.
       entered: () => {
-        if (this.view.top.key === key) this.publish({ top: this.view.top, leaving: undefined });
+        if (isOnStack()) this.publish({ top: this.view.get().top, leaving: undefined });
       },
     };
   }
 
+  /** Its view has come into the tree; returns what marks it gone. */
+  readonly inTreeFrom = (): (() => void) => {
+    this.inTree = true;
+    return () => {
+      this.inTree = false;
+    };
+  };
+
   private publish(view: StackView): void {
-    this.view = view;
-    renderNow(() => this.listeners.forEach((listener) => listener()));
+    renderNow(() => this.view.set(view));
   }
 }
 
 const NavigationContext = createContext<AppNavigation | null>(null);
-const OnStackContext = createContext(true);
 
 /**
  * Whether the calling screen is on the stack; false while it fades out after leaving. What a
  * screen shows outside its own view (a Modal's window) must go with it at once.
  */
 export function useIsOnStack(): boolean {
-  return useContext(OnStackContext);
+  const navigation = useAppNavigation();
+  return useSyncExternalStore(navigation.subscribeOnStack, navigation.isOnStack);
 }
 
 /** The stack handle of the screen that calls it. */
@@ -129,7 +146,9 @@ export function useAppNavigation(): AppNavigation {
 /** Shows the top screen of `state`, and the outgoing one while it fades out. */
 export function ScreenStack({ state }: { state: ScreenStackState }) {
   // A move made between the render and the subscription is caught up as React subscribes.
-  const { top, leaving } = useSyncExternalStore(state.subscribe, state.getView);
+  const { top, leaving } = useStore(state.shown);
+  // In the same commit as the screens' own set-up, before any answer they wait for can arrive.
+  useLayoutEffect(() => state.inTreeFrom(), [state]);
 
   return (
     <View style={styles.stack}>
@@ -142,7 +161,7 @@ export function ScreenStack({ state }: { state: ScreenStackState }) {
           accessibilityElementsHidden
           testID="leaving-screen"
         >
-          <ScreenSlot entry={leaving} onStack={false} />
+          <ScreenSlot entry={leaving} />
         </FadeThroughLayer>
       ) : null}
       <FadeThroughLayer
@@ -150,18 +169,16 @@ export function ScreenStack({ state }: { state: ScreenStackState }) {
         phase={leaving !== undefined ? 'entering' : 'shown'}
         onEntered={top.entered}
       >
-        <ScreenSlot entry={top} onStack />
+        <ScreenSlot entry={top} />
       </FadeThroughLayer>
     </View>
   );
 }
 
 /** One screen with its own stack handle. */
-function ScreenSlot({ entry, onStack }: { entry: Entry; onStack: boolean }) {
+function ScreenSlot({ entry }: { entry: Entry }) {
   return (
-    <NavigationContext.Provider value={entry.navigation}>
-      <OnStackContext.Provider value={onStack}>{entry.screen}</OnStackContext.Provider>
-    </NavigationContext.Provider>
+    <NavigationContext.Provider value={entry.navigation}>{entry.screen}</NavigationContext.Provider>
   );
 }
 

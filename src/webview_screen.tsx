@@ -1,27 +1,23 @@
 // The portal screen: the portal in one web view under a slim app bar (back, logout), and the
 // offline layout with Retry in its place while the device is taken to be offline.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget, reportError } from './core/error_report';
-import { KeyboardClearView } from './ui/keyboard_overlap';
+import { Store, useStore } from './core/store';
+import { WebViewController } from './core/webview_controller';
 import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation';
-import { LoopingAnimation } from './platform/animation';
 import { exitApp, subscribeBackPress } from './platform/app_exit';
 import { queryConnectionKinds } from './platform/connectivity';
-import { WebViewController } from './core/webview_controller';
 import { WebViewView } from './platform/webview_view';
+import { AppBar, LoadingOverlay, OfflineLayout } from './portal_views';
 import { logoutUrl } from './portal_addresses';
 import { deleteSessionToken } from './session_store';
-import { colors, dividerColor } from './ui/theme';
-import { ElevatedButton, IconButton } from './ui/buttons';
 import { AlertDialog } from './ui/dialog';
-import { Icon } from './ui/icon';
-import { Text } from './ui/text';
-
-const carLoadingAnimation: unknown = require('../assets/car_loading.json');
+import { KeyboardClearView } from './ui/keyboard_overlap';
+import { colors } from './ui/theme';
 
 /**
  * How long a logout waits for the logout page to start (or fail) before it leaves anyway: leaving
@@ -49,7 +45,7 @@ type OfflineBackStep = {
 
 /** The state of one portal screen: its web view, its two flags and its routines. */
 class _WebViewScreenState {
-  readonly _controller = new WebViewController();
+  readonly _controller: WebViewController;
   _isLoading = true;
   _hasInternet = true;
 
@@ -58,13 +54,16 @@ class _WebViewScreenState {
   // Stryker disable next-line BooleanLiteral: a start-up saving, which the bench measures
   private exitDialogUsed = false;
   private offlineBackStep: OfflineBackStep | undefined;
-  private view: ScreenView | undefined;
-  private readonly listeners = new Set<() => void>();
+  /** What the screen shows: a new value after every setState, the same one in between. */
+  readonly view = new Store<ScreenView>(this.makeView());
 
   constructor(
     private readonly url: string,
     private readonly navigation: AppNavigation,
-  ) {}
+  ) {
+    // A renderer that goes once the screen has left is not replaced: nothing will show it.
+    this._controller = new WebViewController(navigation.isOnStack);
+  }
 
   /** Runs once, before the first build. Issues every command and waits for none. */
   initState(): void {
@@ -74,65 +73,42 @@ class _WebViewScreenState {
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: connectivity check', () => this._checkInternet());
     const controller = this._controller;
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: web view background', () =>
-      controller.setBackgroundColor(colors.transparent),
-    );
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: page handlers', () =>
-      controller.setPageHandlers({
-        onPageStarted: (pageUrl) => {
-          const step = this.offlineBackStep;
-          if (step !== undefined) step.returnedTo ??= pageUrl;
-          this.setState(() => {
-            this._isLoading = true;
-          });
-        },
-        onPageFinished: (pageUrl) => {
-          this.offlineBackStep?.finished.add(pageUrl);
-          this.setState(() => {
-            this._isLoading = false;
-          });
-        },
-        onWebResourceError: (_description, pageUrl) => {
-          this.offlineBackStep?.failed.add(pageUrl);
-          this.setState(() => {
-            this._hasInternet = false;
-          });
-        },
-      }),
-    );
+    controller.setBackgroundColor(colors.transparent);
+    controller.setPageHandlers({
+      onPageStarted: (pageUrl) => {
+        const step = this.offlineBackStep;
+        if (step !== undefined) step.returnedTo ??= pageUrl;
+        this.setState(() => {
+          this._isLoading = true;
+        });
+      },
+      onPageFinished: (pageUrl) => {
+        this.offlineBackStep?.finished.add(pageUrl);
+        this.setState(() => {
+          this._isLoading = false;
+        });
+      },
+      onWebResourceError: (_description, pageUrl) => {
+        this.offlineBackStep?.failed.add(pageUrl);
+        this.setState(() => {
+          this._hasInternet = false;
+        });
+      },
+    });
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: first page', () => controller.loadRequest(new URL(this.url)));
   }
 
-  /** Whether the screen is still on the stack: answers after it has left change nothing. */
-  get mounted(): boolean {
-    return this.navigation.isOnStack();
-  }
-
-  /** Changes fields and asks for one rebuild. Does nothing once the screen has gone. */
+  /**
+   * Changes fields and asks for one rebuild. Does nothing once the screen has left the stack:
+   * answers that arrive after it change nothing.
+   */
   setState(change: () => void): void {
-    if (!this.mounted) return;
+    if (!this.navigation.isOnStack()) return;
     change();
-    this.view = this.makeView();
-    this.listeners.forEach((listener) => listener());
+    this.view.set(this.makeView());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    // Stryker disable next-line BlockStatement: equivalent, React drops a store change for a gone subscriber
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getView = (): ScreenView => {
-    this.view ??= this.makeView();
-    return this.view;
-  };
-
-  /** What the screen shows: a new value after every setState, the same one in between. */
   private makeView(): ScreenView {
     return {
       isLoading: this._isLoading,
@@ -156,11 +132,11 @@ class _WebViewScreenState {
 
   async _retry(): Promise<void> {
     const controller = this._controller;
-    const webView = controller.getSettings().webViewKey;
+    const webView = controller.settings.get().webViewKey;
     await this._checkInternet();
-    if (!this.mounted || !this._hasInternet) return;
+    if (!this.navigation.isOnStack() || !this._hasInternet) return;
     // A web view that was replaced meanwhile is loading its page already.
-    if (controller.getSettings().webViewKey !== webView) return;
+    if (controller.settings.get().webViewKey !== webView) return;
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: reload', () => controller.reload());
   }
@@ -180,7 +156,7 @@ class _WebViewScreenState {
     // Offline, a page that fails while the device is online (a host that is down) would come back
     // with every Retry: back may step over it to the page before (see _backWhileOffline). On the
     // first page, or where that step would only bring the failure back, back closes the app.
-    if (!this._controller.hasEarlierPage || this.backWouldLoop()) return false;
+    if (!this._controller.canGoBack() || this.backWouldLoop()) return false;
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: back while offline', () => this._backWhileOffline());
     return true;
@@ -193,7 +169,7 @@ class _WebViewScreenState {
    */
   async _backWhileOffline(): Promise<void> {
     const controller = this._controller;
-    const webView = controller.getSettings().webViewKey;
+    const webView = controller.settings.get().webViewKey;
     const checked = await this._checkInternet().then(
       () => true,
       (error: unknown) => {
@@ -202,14 +178,14 @@ class _WebViewScreenState {
         return false;
       },
     );
-    if (!this.mounted) return;
+    if (!this.navigation.isOnStack()) return;
     // A failed check counts as no connection, whatever an earlier check may have answered.
     if (!checked || !this._hasInternet) {
-      exitApp();
+      exitApp(this.navigation);
       return;
     }
     // A web view that was replaced meanwhile has no history to step back in.
-    if (controller.getSettings().webViewKey !== webView) return;
+    if (controller.settings.get().webViewKey !== webView) return;
     this.offlineBackStep = { finished: new Set(), failed: new Set() };
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: back one page', () => controller.goBack());
@@ -224,12 +200,12 @@ class _WebViewScreenState {
 
   async _handleBack(): Promise<void> {
     const controller = this._controller;
-    if (await controller.canGoBack()) {
+    if (controller.canGoBack()) {
       // Stryker disable next-line StringLiteral: a log label
       fireAndForget('portal: back one page', () => controller.goBack());
       return;
     }
-    if (await this._showExitDialog()) exitApp();
+    if (await this._showExitDialog()) exitApp(this.navigation);
   }
 
   _showExitDialog(): Promise<boolean> {
@@ -263,12 +239,12 @@ class _WebViewScreenState {
       throw error;
     }
     // A screen that has left the stack (another logout came first) loads nothing more.
-    if (!this.mounted) return;
+    if (!this.navigation.isOnStack()) return;
     const logoutAddress = new URL(logoutUrl);
     const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS, logoutAddress.href);
     await controller.loadRequest(logoutAddress);
     await loadStarted;
-    if (!this.mounted) return;
+    if (!this.navigation.isOnStack()) return;
     this.navigation.reset(this.navigation.screens.loginScreen());
   }
 }
@@ -278,14 +254,9 @@ export function WebViewScreen({ url }: { url: string }) {
   const [state] = useState(() => new _WebViewScreenState(url, navigation));
   // Set-up runs once, before the first build (a second call does nothing).
   state.initState();
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStore(state.view);
   const online = view.hasInternet;
   const onStack = useIsOnStack();
-
-  // Off the stack the screen only fades out: its web view needs no replacement any more.
-  useEffect(() => {
-    if (!onStack) state._controller.release();
-  }, [onStack, state]);
 
   // One listener while the screen is on the stack, reading what the screen shows. An open dialog
   // is a window of its own that takes back before it (the Modal's onRequestClose).
@@ -305,7 +276,7 @@ export function WebViewScreen({ url }: { url: string }) {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      {online ? <AppBar onBack={handleBack} onLogout={logout} /> : null}
+      {online ? <AppBar insets={insets} onBack={handleBack} onLogout={logout} /> : null}
       {/* The web view stays mounted while offline, so that its page and history survive. The
           screen runs edge to edge: the body keeps clear of the navigation bar, side cut-outs and
           the keyboard. */}
@@ -340,97 +311,8 @@ const exitActions = [
   { label: 'Exit', value: true },
 ] as const;
 
-function AppBar({ onBack, onLogout }: { onBack: () => void; onLogout: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]} testID="portal-app-bar">
-      <View style={[styles.toolbar, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <View style={styles.toolbarButton}>
-          <IconButton icon="arrow-back" label="Back" color={colors.textStrong} onPress={onBack} />
-        </View>
-        <Text
-          variant="titleMedium"
-          style={styles.title}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          Mirolan
-        </Text>
-        <View style={styles.toolbarButton}>
-          <IconButton icon="logout" label="Log out" color={colors.textStrong} onPress={onLogout} />
-        </View>
-      </View>
-      <View style={styles.divider} />
-    </View>
-  );
-}
-
-function LoadingOverlay() {
-  return (
-    // Android's view over the web view takes every touch on the body until it has gone.
-    <View style={styles.overlay} testID="loading-overlay">
-      <View style={styles.group}>
-        <LoopingAnimation source={carLoadingAnimation} width={180} testID="loading-animation" />
-        <View style={styles.gap12} />
-        <Text style={styles.secondaryText}>Loading Mirolan...</Text>
-      </View>
-    </View>
-  );
-}
-
-function OfflineLayout({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.offline} testID="offline-layout">
-      <View style={styles.group}>
-        <Icon name="wifi-off" size={70} color={colors.offlineGrey} />
-        <View style={styles.gap16} />
-        <Text style={styles.offlineTitle}>No Internet Connection</Text>
-        <View style={styles.gap8} />
-        <Text style={styles.secondaryText}>Please check your connection</Text>
-        <View style={styles.gap20} />
-        <ElevatedButton
-          label="Retry"
-          containerColor={colors.brandBlue}
-          labelColor={colors.retryLabel}
-          onPress={onRetry}
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // No background of its own: the theme's pale page background shows through the web view.
   screen: { flex: 1 },
-  appBar: { backgroundColor: colors.white },
-  toolbar: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  toolbarButton: { marginHorizontal: 4 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '600',
-    color: colors.textStrong,
-  },
-  divider: { height: 1, backgroundColor: dividerColor },
   body: { flex: 1 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  group: { alignItems: 'center' },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  secondaryText: { color: colors.textSecondary },
-  offline: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  offlineTitle: { fontSize: 18, lineHeight: 24, fontWeight: '600', letterSpacing: 0 },
 });

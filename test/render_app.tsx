@@ -5,8 +5,8 @@ import { act, fireEventAsync, renderAsync, waitFor } from '@testing-library/reac
 import { StrictMode, type ReactElement } from 'react';
 
 import { LoginScreen } from '../src/login_screen';
-import { appScreens, HolvistaApp, InitialDecider, rootStack } from '../src/main';
-import type { ScreenStackState } from '../src/navigation';
+import { appScreens, HolvistaApp, InitialDecider } from '../src/main';
+import { ScreenStackState } from '../src/navigation';
 import { WebViewScreen } from '../src/webview_screen';
 
 export type StackEntry = { name: 'InitialDecider' } | { name: 'LoginScreen' } | WebViewEntry;
@@ -29,30 +29,20 @@ type Shown = { stack: ScreenStackState; moves: StackEntry[] };
 
 /** The stack of the latest render, kept after the tree has gone, with the moves made on it. */
 let shown: Shown | undefined;
-/** The record that the next stack the root makes is given to. */
-let nextMoves: StackEntry[] = [];
-const watched = new WeakSet<ScreenStackState>();
 
-// The root hands its stack to `rootStack` in the commit that mounts it, before any screen's answer
-// can arrive: the moves are recorded from there, every one of them.
-let current: ScreenStackState | null = rootStack.current;
-Object.defineProperty(rootStack, 'current', {
-  get: () => current,
-  set: (stack: ScreenStackState | null) => {
-    current = stack;
-    if (stack === null || watched.has(stack)) return;
-    watched.add(stack);
-    const moves = nextMoves;
-    shown = { stack, moves };
-    let last = stack.getView().top;
-    stack.subscribe(() => {
-      // The end of a transition changes no screen.
-      if (stack.getView().top === last) return;
-      last = stack.getView().top;
-      moves.push(entryOf(last.screen));
-    });
-  },
-});
+/** A stack for the root, its moves recorded from the first: the top screen after each move. */
+function watchedStack(first: ReactElement): Shown {
+  const stack = new ScreenStackState(first, appScreens);
+  const moves: StackEntry[] = [];
+  let last = stack.shown.get().top;
+  stack.shown.subscribe(() => {
+    // The end of a transition changes no screen.
+    if (stack.shown.get().top === last) return;
+    last = stack.shown.get().top;
+    moves.push(entryOf(last.screen));
+  });
+  return { stack, moves };
+}
 
 type Options = {
   /** The first screen; the start-up decider unless given, as at a cold start. */
@@ -63,9 +53,8 @@ type Options = {
 
 /** Renders the app's root, from its start-up decider or from `first`. */
 export async function renderApp({ first, strict = false }: Options = {}) {
-  shown = undefined;
-  nextMoves = [];
-  const root = <HolvistaApp first={first} />;
+  shown = watchedStack(first ?? <InitialDecider />);
+  const root = <HolvistaApp stack={shown.stack} />;
   const tree = strict ? <StrictMode>{root}</StrictMode> : root;
   const view = await renderAsync(tree);
   return {
@@ -113,7 +102,7 @@ export function resetToLogin(): void {
 
 /** Waits until the screen that left the stack has faded out and left the tree. */
 export async function transitionEnded(): Promise<void> {
-  await waitFor(() => expect(shown?.stack.getView().leaving).toBeUndefined(), { interval: 5 });
+  await waitFor(() => expect(shown?.stack.shown.get().leaving).toBeUndefined(), { interval: 5 });
 }
 
 /** Lets answered platform operations reach their callers and the screens re-render. */

@@ -8,7 +8,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { secureStore } from './fakes/platform';
 import { phoneStartMetrics } from './fakes/safe_area';
 import { renderApp } from './render_app';
-import { sessionTokenKey } from '../src/session_store';
+import { sessionTokenKey } from '../config/settings';
 
 jest.mock('react-native-safe-area-context', () =>
   jest

@@ -5,7 +5,7 @@ import { screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { entryUrl } from '../src/portal_addresses';
-import { colors } from '../src/theme';
+import { colors } from '../src/ui/theme';
 import { connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
 import { flush, renderPortalScreen } from './render_app';

@@ -3,7 +3,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { entryUrl } from '../src/portal_addresses';
-import { colors, scheme } from '../src/theme';
+import { colors, scheme } from '../src/ui/theme';
 import { connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
 import { flush, renderAtLoginScreen, renderPortalScreen, tap } from './render_app';

@@ -14,17 +14,29 @@ const logout = 'https://portal.example/mirolan/auth/logout.php';
 type PageEvent = [kind: 'started' | 'finished' | 'failed', url: string | undefined];
 
 /** A controller set up as the screen sets it up, recording what reaches its page handlers. */
-function screenController(): { controller: WebViewController; pageEvents: PageEvent[] } {
-  const controller = new WebViewController();
+function screenController(): {
+  controller: WebViewController;
+  pageEvents: PageEvent[];
+  /** The screen leaves the stack. */
+  leave: () => void;
+} {
+  let onStack = true;
+  const controller = new WebViewController(() => onStack);
   const pageEvents: PageEvent[] = [];
-  void controller.setBackgroundColor('#00000000');
-  void controller.setPageHandlers({
+  controller.setBackgroundColor('#00000000');
+  controller.setPageHandlers({
     onPageStarted: (url) => pageEvents.push(['started', url]),
     onPageFinished: (url) => pageEvents.push(['finished', url]),
     onWebResourceError: (_description, url) => pageEvents.push(['failed', url]),
   });
   void controller.loadRequest(new URL(start));
-  return { controller, pageEvents };
+  return {
+    controller,
+    pageEvents,
+    leave: () => {
+      onStack = false;
+    },
+  };
 }
 
 async function show(controller: WebViewController) {
@@ -70,7 +82,7 @@ test('events about an address the web view cannot show reach no handler and leav
   const { controller, pageEvents, web } = await shownAtStart();
   await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
   expect(pageEvents).toEqual([]);
-  expect(controller.hasEarlierPage).toBe(false);
+  expect(controller.canGoBack()).toBe(false);
   expect(web.goBackCalls).toBe(1);
 });
 
@@ -96,7 +108,7 @@ describe('a web view whose renderer has gone', () => {
     expect(fresh).not.toBe(dead);
     expect(fresh.requested).toEqual([start]);
     expect(pageEvents).toEqual([]);
-    expect(controller.hasEarlierPage).toBe(false);
+    expect(controller.canGoBack()).toBe(false);
     expect(controller.hasWebView).toBe(true);
     expect(dead.usesAfterDeath).toEqual([]);
   });
@@ -122,7 +134,7 @@ describe('a web view whose renderer has gone', () => {
     const fresh = await rendererDies(dead);
     expect(fresh.requested).toEqual([logout]);
     // The old history went with the dead web view, before the new one has reported any.
-    expect(controller.hasEarlierPage).toBe(false);
+    expect(controller.canGoBack()).toBe(false);
     await fresh.loadStart(`${logout}?done=1`);
     await loadStarted;
   });
@@ -144,7 +156,7 @@ describe('a renderer that goes again soon after its replacement', () => {
     const second = await rendererDies(shown.web);
     await second.loadStart(jobs);
     await second.loadStart(start, { canGoBack: true });
-    expect(shown.controller.hasEarlierPage).toBe(true);
+    expect(shown.controller.canGoBack()).toBe(true);
     await second.rendererGone();
     expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
     return shown;
@@ -153,7 +165,7 @@ describe('a renderer that goes again soon after its replacement', () => {
   test('leaves no web view and no history, and the screen hears of it as a failure', async () => {
     const { controller, pageEvents } = await lost();
     expect(controller.hasWebView).toBe(false);
-    expect(controller.hasEarlierPage).toBe(false);
+    expect(controller.canGoBack()).toBe(false);
     expect(pageEvents.at(-1)).toEqual(['failed', undefined]);
   });
 
@@ -188,8 +200,8 @@ describe('after its view has gone with the screen', () => {
     ['a load of the page shown', (controller) => controller.loadRequest(new URL(start))],
     ['a load of another page', (controller) => controller.loadRequest(new URL(jobs))],
   ])('%s does nothing', async (_command, run) => {
-    const { controller, view, web } = await shownAtStart();
-    controller.release();
+    const { controller, view, web, leave } = await shownAtStart();
+    leave();
     await view.unmountAsync();
     await act(async () => run(controller));
     expect([web.requested, web.injected, web.goBackCalls, web.reloadCalls]).toEqual([

@@ -2,6 +2,7 @@
 // shows it (webview_view.tsx, .web.tsx) attaches as its host, takes commands and reports page events.
 
 import { reportError } from './error_report';
+import { type ReadableStore, Store } from './store';
 
 type PageHandlers = {
   onPageStarted: (url: string) => void;
@@ -37,6 +38,12 @@ export interface WebViewHostEvents {
   /** `url` is the failed page's address, where the host knows it. */
   mainFrameError(description: string, url?: string): void;
   historyChanged(canGoBack: boolean): void;
+  /**
+   * Android fails a tel:, mailto: (...) address and commits its error page as a new entry; left
+   * there, it would show the offline layout and Retry would fail again. The web view steps back
+   * over it (there is always a page before it: a web view opens only addresses it can show).
+   */
+  unshowableCommitted(): void;
   /**
    * The web view's renderer was killed or crashed (Android): the web view can no longer be used.
    * `lastShown` is the address it showed last, if it showed any.
@@ -83,17 +90,14 @@ export class WebViewController {
   private hostWaiters: ((host: WebViewHost) => void)[] = [];
   private earlierPageInHistory = false;
   private loadStartWaiters = new Set<Waiter>();
-  private settingsListeners = new Set<() => void>();
-  /** A new value for every change (useSyncExternalStore compares them by identity). */
-  private settings: WebViewSettings = {
+  private readonly shownSettings = new Store<WebViewSettings>({
     backgroundColor: undefined,
     webViewKey: 0,
     hasWebView: true,
-  };
+  });
 
   /** The address a host shows when it attaches; later loads go to the host as commands. */
   initialUrl: string | undefined;
-  private released = false;
   /**
    * The newest load handed to a host, until a page at its address starts or fails there. A host
    * whose renderer had already gone loses it, and the web view that replaces that host opens it.
@@ -104,11 +108,17 @@ export class WebViewController {
   /** See `reopenOnlyNewLoads`. */
   private onlyNewLoads = false;
 
-  async setBackgroundColor(color: string): Promise<void> {
+  /**
+   * @param inUse Whether a screen still shows this web view: a renderer that goes once it has left
+   *   is not replaced, since nothing will show it.
+   */
+  constructor(private readonly inUse: () => boolean = () => true) {}
+
+  setBackgroundColor(color: string): void {
     this.changeSettings({ backgroundColor: color });
   }
 
-  async setPageHandlers(handlers: PageHandlers): Promise<void> {
+  setPageHandlers(handlers: PageHandlers): void {
     this.handlers = handlers;
   }
 
@@ -122,7 +132,7 @@ export class WebViewController {
       // The next host (the first, or one that replaces a dead web view) opens it; the load is
       // accepted when it attaches. A newer load takes the place of an older one. A web view that
       // was lost comes back for it: a load the screen asks for must be accepted.
-      if (this.settings.hasWebView) this.initialUrl = href;
+      if (this.hasWebView) this.initialUrl = href;
       else this.replaceWebView(href);
       return this.command(ignore);
     }
@@ -130,12 +140,8 @@ export class WebViewController {
     return this.command((host) => host.load(href));
   }
 
-  async canGoBack(): Promise<boolean> {
-    return this.earlierPageInHistory;
-  }
-
-  /** What the web view last reported of its history, for a decision that cannot wait. */
-  get hasEarlierPage(): boolean {
+  /** Whether the web view's history holds a page before the current one, as it last reported. */
+  canGoBack(): boolean {
     return this.earlierPageInHistory;
   }
 
@@ -170,7 +176,7 @@ export class WebViewController {
 
   /** Whether a web view is shown; false once the renderer has gone again soon after a replacement. */
   get hasWebView(): boolean {
-    return this.settings.hasWebView;
+    return this.settings.get().hasWebView;
   }
 
   /** Opens a new web view at `url` (or at nothing, see `reopenOnlyNewLoads`) in place of a lost one. */
@@ -179,11 +185,6 @@ export class WebViewController {
   }
 
   // ---- The host's side ----
-
-  /** Its screen has left: a renderer that goes now is not replaced, since nothing will show it. */
-  release(): void {
-    this.released = true;
-  }
 
   /**
    * Called by the view when its web view exists, with the address it opened. It stays the host
@@ -200,17 +201,33 @@ export class WebViewController {
     this.hostWaiters.splice(0).forEach((resolve) => resolve(host));
   }
 
-  readonly subscribeSettings = (listener: () => void): (() => void) => {
-    this.settingsListeners.add(listener);
-    // Stryker disable next-line BlockStatement: equivalent, React drops a store change for a gone subscriber
-    return () => {
-      this.settingsListeners.delete(listener);
+  /** What the view applies to its web view. */
+  get settings(): ReadableStore<WebViewSettings> {
+    return this.shownSettings;
+  }
+
+  /**
+   * The events of the web view under `webViewKey`. Those it sends once it is no longer the one shown
+   * (its renderer has gone, and it is being replaced or given up) change nothing.
+   */
+  eventsOf(webViewKey: number): WebViewHostEvents {
+    const shown = () => {
+      const { hasWebView, webViewKey: current } = this.settings.get();
+      return hasWebView && current === webViewKey;
     };
-  };
+    const events = this.hostEvents;
+    return {
+      pageStarted: (url) => shown() && events.pageStarted(url),
+      pageFinished: (url) => shown() && events.pageFinished(url),
+      mainFrameError: (description, url) => shown() && events.mainFrameError(description, url),
+      historyChanged: (canGoBack) => shown() && events.historyChanged(canGoBack),
+      unshowableCommitted: () => shown() && events.unshowableCommitted(),
+      renderProcessGone: (didCrash, lastShown) =>
+        shown() && events.renderProcessGone(didCrash, lastShown),
+    };
+  }
 
-  readonly getSettings = (): WebViewSettings => this.settings;
-
-  readonly hostEvents: WebViewHostEvents = {
+  private readonly hostEvents: WebViewHostEvents = {
     pageStarted: (url) => {
       this.pageTaken(url);
       this.handlers.onPageStarted(url);
@@ -226,8 +243,9 @@ export class WebViewController {
     historyChanged: (canGoBack) => {
       this.earlierPageInHistory = canGoBack;
     },
+    unshowableCommitted: () => this.host?.goBack(),
     renderProcessGone: (didCrash, lastShown) => {
-      if (this.released) return;
+      if (!this.inUse()) return;
       // Stryker disable next-line StringLiteral,ConditionalExpression: log text
       const how = didCrash ? 'crashed' : 'was killed';
       if (Date.now() - this.replacedAt < RENDERER_RETRY_WINDOW_MS) {
@@ -265,7 +283,7 @@ export class WebViewController {
     this.earlierPageInHistory = false;
     this.replacedAt = Date.now();
     // Stryker disable next-line ArithmeticOperator: any key not used before serves
-    const webViewKey = this.settings.webViewKey + 1;
+    const webViewKey = this.settings.get().webViewKey + 1;
     this.changeSettings({ webViewKey, hasWebView: true });
   }
 
@@ -290,7 +308,6 @@ export class WebViewController {
   }
 
   private changeSettings(change: Partial<WebViewSettings>): void {
-    this.settings = { ...this.settings, ...change };
-    this.settingsListeners.forEach((listener) => listener());
+    this.shownSettings.set({ ...this.settings.get(), ...change });
   }
 }

@@ -12,7 +12,7 @@ const transparent = '#00000000';
 
 async function showController(): Promise<WebViewController> {
   const controller = new WebViewController();
-  void controller.setBackgroundColor(transparent);
+  controller.setBackgroundColor(transparent);
   void controller.loadRequest(new URL(start));
   await renderAsync(<WebViewView controller={controller} />);
   return controller;
@@ -103,7 +103,7 @@ describe('loads', () => {
     await web.pageLoads(start);
     expect(await web.openWindow(other)).toBe(true);
     await web.pageLoads(other, { canGoBack: true });
-    expect(await controller.canGoBack()).toBe(true);
+    expect(controller.canGoBack()).toBe(true);
     expect(webViews.popups).toEqual([]);
     expect(webViews.mounts).toBe(1);
   });
@@ -145,7 +145,7 @@ describe('loads', () => {
     const controller = await showController();
     const web = webViews.current;
     await web.pageLoads(other, { canGoBack: true });
-    expect(await controller.canGoBack()).toBe(true);
+    expect(controller.canGoBack()).toBe(true);
     await act(async () => controller.goBack());
     await act(async () => controller.reload());
     expect([web.goBackCalls, web.reloadCalls]).toEqual([1, 1]);

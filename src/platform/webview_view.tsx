@@ -1,6 +1,6 @@
 // The portal's web view on Android: react-native-webview over the system web view, shown for a
 // controller and reporting its page events back.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -11,6 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isShowableAddress } from '../core/showable_addresses';
+import { useStore } from '../core/store';
 import type { WebViewController, WebViewSettings } from '../core/webview_controller';
 
 type Source = { uri: string; method?: 'GET' };
@@ -20,7 +21,7 @@ type Props = {
 };
 
 export function WebViewView({ controller }: Props) {
-  const settings = useSyncExternalStore(controller.subscribeSettings, controller.getSettings);
+  const settings = useStore(controller.settings);
   // A new key is a new native web view: the controller's answer to a renderer that has gone.
   if (!settings.hasWebView) return null;
   return <OneWebView key={settings.webViewKey} controller={controller} settings={settings} />;
@@ -38,9 +39,6 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
     // Stryker disable next-line ConditionalExpression: a source without an address loads nothing either
     opened === undefined ? undefined : { uri: opened },
   );
-  // Events this web view sends once its renderer has gone change nothing: it is being replaced,
-  // and what it still had on the way is not the new web view's.
-  const live = useRef(true);
 
   useEffect(
     () => {
@@ -71,15 +69,11 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
     [controller, opened],
   );
 
-  const events = controller.hostEvents;
+  const events = controller.eventsOf(settings.webViewKey);
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    if (!live.current) return;
     if (!isShowableAddress(nativeEvent.url)) {
-      // Android fails a tel:, mailto: (...) address and commits its error page as a new entry;
-      // left there, it would show the offline layout and Retry would fail again. Step back over it
-      // (there is always a page before it: a web view opens only addresses it can show).
-      webView.current?.goBack();
+      events.unshowableCommitted();
       return;
     }
     shownUrl.current = nativeEvent.url;
@@ -90,7 +84,7 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
 
   // Events about an address the web view cannot show are kept from the controller (see onLoadStart).
   const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
-    if (!live.current || !isShowableAddress(nativeEvent.url)) return;
+    if (!isShowableAddress(nativeEvent.url)) return;
     events.pageFinished(nativeEvent.url);
   };
 
@@ -98,19 +92,17 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
     // The library draws its own error view unless told not to; the screen shows its own.
     event.preventDefault();
     const { url, description } = event.nativeEvent;
-    if (!live.current || !isShowableAddress(url)) return;
+    if (!isShowableAddress(url)) return;
     // Android reports onError for the main frame only: a failure of the page itself.
     events.mainFrameError(description, url);
   };
 
   const onNavigationStateChange = (navigation: WebViewNavigation) => {
-    if (!live.current || !isShowableAddress(navigation.url)) return;
+    if (!isShowableAddress(navigation.url)) return;
     events.historyChanged(navigation.canGoBack);
   };
 
   const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-    if (!live.current) return;
-    live.current = false;
     events.renderProcessGone(nativeEvent.didCrash, shownUrl.current);
   };
 

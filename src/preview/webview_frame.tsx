@@ -1,9 +1,10 @@
 // The portal's web view in the web preview: an <iframe>, watched from outside. That works only
 // because the preview serves the portal from the app's own origin (README, "Web preview").
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isShowableAddress } from '../core/showable_addresses';
+import { useStore } from '../core/store';
 import { FrameHistory, type PageArrival } from './frame_history';
 import type { WebViewController, WebViewHost, WebViewHostEvents } from '../core/webview_controller';
 
@@ -289,8 +290,11 @@ export function WebViewView({ controller }: Props) {
   // The first address is the frame's src; every later one is a command. The src never changes,
   // so a rebuild never reloads the frame.
   const [initialUrl] = useState(() => controller.initialUrl);
-  const [host] = useState(() => new FrameHost(controller.hostEvents, initialUrl));
-  const settings = useSyncExternalStore(controller.subscribeSettings, controller.getSettings);
+  // A browser's frame has no renderer of its own to lose: the first web view is the only one.
+  const [host] = useState(
+    () => new FrameHost(controller.eventsOf(controller.settings.get().webViewKey), initialUrl),
+  );
+  const settings = useStore(controller.settings);
 
   const bindFrame = useCallback((element: HTMLIFrameElement | null) => host.bind(element), [host]);
   const frameLoaded = useCallback(() => host.frameLoaded(), [host]);

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
 import { entryUrl } from '../../src/portal_addresses';
-import { sessionTokenKey } from '../../src/session_store';
+import { sessionTokenKey } from '../../config/settings';
 import { flush, renderApp, stackMoves, stackNames, type StackEntry } from '../render_app';
 import { secureStore, storedItems } from '../fakes/platform';
 import { errorReports } from '../log_guard';

@@ -8,9 +8,9 @@ import { act, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
-import { RENDERER_RETRY_WINDOW_MS } from '../../src/platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS } from '../../src/core/webview_controller';
 import { entryUrl, loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
-import { sessionTokenKey } from '../../src/session_store';
+import { sessionTokenKey } from '../../config/settings';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import { flush, renderApp, stackNames, stackRoutes, tap, transitionEnded } from '../render_app';
 import { lottie } from '../fakes/lottie';
@@ -314,7 +314,10 @@ const sweep: [string, Row][] = [
  * no address asked for from the press on may hold the token, and no dead web view may be used once
  * its death was reported.
  */
-function logoutWithDeath(during: (dead: FakeWebView) => Promise<void>): Row {
+function logoutWithDeath(
+  during: (dead: FakeWebView) => Promise<void>,
+  reported: string | null = "the web view's renderer was killed",
+): Row {
   return {
     start: 'portal',
     provoke: async () => {
@@ -334,7 +337,7 @@ function logoutWithDeath(during: (dead: FakeWebView) => Promise<void>): Row {
       expect(since.filter((address) => address.includes(token))).toEqual([]);
       expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
     },
-    reported: "the web view's renderer was killed",
+    reported,
     loggedOut: true,
     usable: loginStillUsable,
   };
@@ -389,10 +392,10 @@ const logoutDeaths: [string, Row][] = [
         await dead.loadStart(logoutUrl);
         await dead.rendererGone();
       });
-      // The logout page was taken: the new web view has nothing left to open.
-      expect(webViews.mounts).toBe(2);
-      expect(webViews.all[1]?.requested).toEqual([]);
-    }),
+      // The screen left the stack as the logout page started: nothing replaces the dead web view
+      // that only fades out, and a death nobody sees goes unreported.
+      expect(webViews.mounts).toBe(1);
+    }, null),
   ],
 ];
 

@@ -4,9 +4,9 @@
 // and that the app's failure paths that quote the entry address leave none behind.
 import { screen } from '@testing-library/react-native';
 
-import { reportError } from '../../src/error_report';
+import { reportError } from '../../src/core/error_report';
 import { entryUrl, portalOrigin } from '../../src/portal_addresses';
-import { sessionTokenKey } from '../../src/session_store';
+import { sessionTokenKey } from '../../config/settings';
 import { flush, renderApp, stackNames, tap } from '../render_app';
 import { secureStore, seededSecrets, storedItems } from '../fakes/platform';
 import { webViews } from '../fakes/webview';

@@ -8,7 +8,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portalOrigin, entryUrl } from '../../src/portal_addresses';
-import { sessionTokenKey } from '../../src/session_store';
+import { sessionTokenKey } from '../../config/settings';
 import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
 import type { Deferred } from '../fakes/operation';
 import { appExit, connectivity, secureStore, storedItems } from '../fakes/platform';

@@ -39,7 +39,7 @@
 // - Once the screen has left the stack, nothing that arrives changes anything.
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { RENDERER_RETRY_WINDOW_MS } from '../../src/platform/webview_controller';
+import { RENDERER_RETRY_WINDOW_MS } from '../../src/core/webview_controller';
 import { logoutUrl } from '../../src/portal_addresses';
 
 /** A connectivity check's answer: the connection type NetInfo reports, or a failure. */
