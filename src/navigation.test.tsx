@@ -1,25 +1,10 @@
 import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { nativeAnimated } from '../test/fakes/native_animated';
 import { appExit } from '../test/fakes/platform';
+import { handles, Named } from '../test/named_screen';
 import { appScreens } from './main';
-import {
-  type AppNavigation,
-  ScreenStack,
-  ScreenStackState,
-  TRANSITION_MS,
-  useAppNavigation,
-  useIsOnStack,
-} from './navigation';
-
-// A screen that shows its name and whether it is on the stack, and hands out its stack handle.
-const handles = new Map<string, AppNavigation>();
-function Named({ name }: { name: string }) {
-  const navigation = useAppNavigation();
-  handles.set(name, navigation);
-  return <Text testID={`screen-${name}`}>{`${name} ${useIsOnStack() ? 'on' : 'off'}`}</Text>;
-}
+import { ScreenStack, ScreenStackState, TRANSITION_MS } from './navigation';
 
 async function renderStack(first: string) {
   const stack = new ScreenStackState(<Named name={first} />, appScreens);

@@ -1,24 +1,13 @@
+// The fade-through between two screens, as the stack runs it on the native animation driver.
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Text } from 'react-native';
 
-import { nativeAnimated } from '../../test/fakes/native_animated';
-import { styleOf } from '../../test/sight';
-import { appScreens } from '../main';
-import {
-  type AppNavigation,
-  ScreenStack,
-  ScreenStackState,
-  TRANSITION_MS,
-  useAppNavigation,
-} from '../navigation';
-import { fadeThrough } from '../ui/fade_through_timing';
-
-const handles = new Map<string, AppNavigation>();
-function Named({ name }: { name: string }) {
-  handles.set(name, useAppNavigation());
-  return <Text testID={`screen-${name}`}>{name}</Text>;
-}
+import { appScreens } from '../src/main';
+import { ScreenStack, ScreenStackState, TRANSITION_MS } from '../src/navigation';
+import { fadeThrough } from '../src/ui/fade_through_timing';
+import { nativeAnimated } from './fakes/native_animated';
+import { handles, Named } from './named_screen';
+import { styleOf } from './sight';
 
 const passes = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
