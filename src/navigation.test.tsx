@@ -4,7 +4,8 @@ import { nativeAnimated } from '../test/fakes/native_animated';
 import { appExit } from '../test/fakes/platform';
 import { handles, Named } from '../test/named_screen';
 import { appScreens } from './main';
-import { ScreenStack, ScreenStackState, TRANSITION_MS } from './navigation';
+import { fadeThrough } from './ui/fade_through_timing';
+import { ScreenStack, ScreenStackState } from './navigation';
 
 async function renderStack(first: string) {
   const stack = new ScreenStackState(<Named name={first} />, appScreens);
@@ -67,7 +68,7 @@ describe('the screen stack', () => {
     try {
       await renderStack('first');
       await act(async () => handles.get('first')?.replace(<Named name="second" />));
-      await act(async () => jest.advanceTimersByTimeAsync(TRANSITION_MS - 20));
+      await act(async () => jest.advanceTimersByTimeAsync(fadeThrough.durationMs - 20));
       expect(shown('first')).toBe('first off');
       await act(async () => {
         handles.get('second')?.replace(<Named name="third" />);
@@ -76,7 +77,7 @@ describe('the screen stack', () => {
       });
       expect(shown('second')).toBe('second off');
       expect(shown('third')).toBe('third on');
-      await act(async () => jest.advanceTimersByTimeAsync(TRANSITION_MS));
+      await act(async () => jest.advanceTimersByTimeAsync(fadeThrough.durationMs));
       expect(shown('second')).toBeUndefined();
     } finally {
       jest.useRealTimers();

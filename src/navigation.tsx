@@ -12,7 +12,6 @@ import { StyleSheet, View } from 'react-native';
 import { type ReadableStore, Store, useStore } from './core/store';
 import { FadeThroughLayer } from './platform/fade_through';
 import { renderNow } from './platform/render_now';
-import { fadeThrough } from './ui/fade_through_timing';
 import { colors } from './ui/theme';
 
 /** The app's screens, made by the root, so that screens can place one another without cycles. */
@@ -52,9 +51,6 @@ type StackView = {
   /** The screen that is fading out, until its transition ends. */
   readonly leaving: Entry | undefined;
 };
-
-/** How long a move between screens takes. */
-export const TRANSITION_MS = fadeThrough.durationMs;
 
 /** The state of one stack: its screen and the screen that is leaving. */
 export class ScreenStackState {

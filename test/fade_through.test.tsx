@@ -3,7 +3,7 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { appScreens } from '../src/main';
-import { ScreenStack, ScreenStackState, TRANSITION_MS } from '../src/navigation';
+import { ScreenStack, ScreenStackState } from '../src/navigation';
 import { fadeThrough } from '../src/ui/fade_through_timing';
 import { nativeAnimated } from './fakes/native_animated';
 import { handles, Named } from './named_screen';
@@ -75,7 +75,7 @@ describe('the fade-through between screens', () => {
     expect(coming?.scale).toBeLessThan(1);
     expect(present('first')).toBe(true);
 
-    await passes(TRANSITION_MS - fadeThrough.outgoingMs);
+    await passes(fadeThrough.durationMs - fadeThrough.outgoingMs);
     expect(present('first')).toBe(false);
     expect(layerOf('second')).toEqual({ opacity: 1, scale: 1 });
     expect(nativeAnimated.running()).toBe(0);
@@ -84,7 +84,7 @@ describe('the fade-through between screens', () => {
   it('a move midway stops the incoming screen where it is and fades it out', async () => {
     await renderStack();
     await move('first', 'second');
-    await passes(TRANSITION_MS / 2);
+    await passes(fadeThrough.durationMs / 2);
     await move('second', 'third');
     const [atMove] = nativeAnimated.views();
     expect(atMove?.opacity).toBeGreaterThan(0);
@@ -95,7 +95,7 @@ describe('the fade-through between screens', () => {
     expect(third?.opacity).toBeGreaterThan(0);
     expect(present('second')).toBe(true);
 
-    await passes(TRANSITION_MS);
+    await passes(fadeThrough.durationMs);
     expect(present('second')).toBe(false);
     expect(layerOf('third')).toEqual({ opacity: 1, scale: 1 });
   });
@@ -108,7 +108,7 @@ describe('the fade-through between screens', () => {
     });
     await renderStack(true);
     await move('first', 'second');
-    await passes(TRANSITION_MS - 1);
+    await passes(fadeThrough.durationMs - 1);
     expect(present('first')).toBe(true);
     await passes(1);
     expect(present('first')).toBe(false);

@@ -14,7 +14,7 @@ import type { Deferred } from '../fakes/operation';
 import { appExit, connectivity, secureStore, storedItems } from '../fakes/platform';
 import { webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
-import { TRANSITION_MS } from '../../src/navigation';
+import { fadeThrough } from '../../src/ui/fade_through_timing';
 import {
   flush,
   renderPortalScreen,
@@ -37,7 +37,7 @@ import {
 } from './portal_model';
 
 /** Longer than the transition between screens, plus the frame that ends it. */
-const fadeMs = TRANSITION_MS + 50;
+const fadeMs = fadeThrough.durationMs + 50;
 
 /** Pages the web view reports; none of them is the logout page. */
 export const pages = [
