@@ -181,7 +181,35 @@ describe('back and exit', () => {
     await dialog.waitFor();
     await page.getByRole('button', { name: 'Exit' }).click();
     await page.getByText('Mirolan has closed').waitFor();
+    // The portal screen fades out, and its web view goes with it.
+    await transitionEnded(page);
     await screenshot(page, 'app-closed');
+    assert.equal(await page.locator('iframe').count(), 0);
+    await context.close();
+  });
+
+  it('closes once when two back presses wait on the one dialog', async () => {
+    const { context, page } = await openApp(browser(), { token: 'e2e-exit-twice-token' });
+    await waitForPortalPage(page, 'Session resumed');
+    // Both presses reach the screen before the dialog opens; its Exit answers both of them.
+    await page.getByRole('button', { name: 'Back' }).evaluate((button) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('Do you really want to exit?').waitFor();
+
+    // Every closed screen that joins the page, as it joins.
+    const closedScreens = await page.evaluateHandle(() => {
+      const seen = new Set();
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-testid="closed-screen"]').forEach((s) => seen.add(s));
+      }).observe(document.body, { childList: true, subtree: true });
+      return seen;
+    });
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await page.getByText('Mirolan has closed').waitFor();
+    await transitionEnded(page);
+    assert.equal(await closedScreens.evaluate((seen) => seen.size), 1);
     assert.equal(await page.locator('iframe').count(), 0);
     await context.close();
   });

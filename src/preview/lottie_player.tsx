@@ -40,20 +40,13 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
   const data = useMemo(() => JSON.stringify(source), [source]);
   const aspectRatio = aspectRatioOf(source);
 
+  // An answer that comes after the animation has left the page sets state that React drops.
   useEffect(() => {
-    let live = true;
     loadPlayer().then(
-      (loaded) => {
-        if (live) setPlayerComponent(() => loaded.DotLottieReact);
-      },
-      () => {
-        // A chunk that cannot be loaded shows nothing.
-        if (live) setStatus('failed');
-      },
+      (loaded) => setPlayerComponent(() => loaded.DotLottieReact),
+      // A chunk that cannot be loaded shows nothing.
+      () => setStatus('failed'),
     );
-    return () => {
-      live = false;
-    };
   }, []);
 
   useEffect(() => {

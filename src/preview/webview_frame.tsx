@@ -43,7 +43,6 @@ class FrameHost implements WebViewHost {
   private unwatchPage: (() => void) | undefined;
   /** Counts pages, so that a late probe of an earlier page changes nothing. */
   private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly events: WebViewHostEvents,
@@ -56,12 +55,6 @@ class FrameHost implements WebViewHost {
   readonly bind = (frame: HTMLIFrameElement | null): void => {
     this.frame = frame;
   };
-
-  dispose(): void {
-    this.disposed = true;
-    this.unwatchPage?.();
-    this.unwatchPage = undefined;
-  }
 
   // ---- Commands ----
 
@@ -124,7 +117,6 @@ class FrameHost implements WebViewHost {
 
   /** The frame's load event: a page (or the browser's error page) has finished loading. */
   readonly frameLoaded = (): void => {
-    if (this.disposed) return;
     this.unwatchPage?.();
     this.unwatchPage = undefined;
     const generation = ++this.generation;
@@ -156,7 +148,7 @@ class FrameHost implements WebViewHost {
     const url = this.history.current;
     const shown = url ?? '';
     const failed = () => {
-      if (this.disposed || generation !== this.generation) return;
+      if (generation !== this.generation) return;
       // As the phone's web view reports a failed page: finished, then the error.
       this.events.pageFinished(shown);
       this.events.mainFrameError(`The page could not be loaded: ${shown}`, url);
@@ -172,7 +164,7 @@ class FrameHost implements WebViewHost {
     }
     // Online, a no-cors request tells the two apart: it fails only when the address is out of reach.
     fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(() => {
-      if (this.disposed || generation !== this.generation) return;
+      if (generation !== this.generation) return;
       this.events.pageFinished(shown);
     }, failed);
   };
@@ -210,7 +202,6 @@ class FrameHost implements WebViewHost {
     // The page start, when the next page commits, as on Android. Not beforeunload: it also fires
     // for a link that turns out to be a download or an empty answer, and the overlay would stay.
     const onPageHide = () => {
-      if (this.disposed) return;
       // The page has gone; until the next one has loaded, nothing is watched.
       this.unwatchPage?.();
       this.unwatchPage = undefined;
@@ -299,9 +290,10 @@ export function WebViewView({ controller }: Props) {
   const bindFrame = useCallback((element: HTMLIFrameElement | null) => host.bind(element), [host]);
   const frameLoaded = useCallback(() => host.frameLoaded(), [host]);
 
+  // Nothing to undo when the frame goes: its page's listeners go with its document, and what a
+  // probe still on its way reports reaches a screen that has left the stack, which ignores it.
   useEffect(() => {
     controller.attachHost(host, initialUrl);
-    return () => host.dispose();
   }, [controller, host, initialUrl]);
 
   return (

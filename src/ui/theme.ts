@@ -35,27 +35,11 @@ export const level1Shadow: readonly BoxShadowValue[] = [
   { offsetX: 0, offsetY: 1, blurRadius: 3, spreadDistance: 1, color: '#00000026' },
 ];
 
-/** The login screen's card and its button, which the web preview's closed page wears too. */
-export const loginCard = {
-  maxWidth: 420,
-  padding: 20,
-  radius: 16,
-  /** Black at 8 %. */
-  shadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, spreadDistance: 0, color: '#00000014' }],
-  buttonGap: 22,
-  button: { height: 48, radius: 12 },
-  buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 0 },
-} as const satisfies {
-  shadow: readonly BoxShadowValue[];
-  buttonLabel: TextRole;
-  [setting: string]: unknown;
-};
-
 /** Material 3's state layer over a pressed control: its content colour at 10 %. */
 export const pressedLayerOpacity = 0.1;
 
 /** The sizes of a text style. */
-export type TextRole = Required<
+type TextRole = Required<
   Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>
 >;
 
