@@ -5,7 +5,7 @@ import { appExit } from '../test/fakes/platform';
 import { handles, Named } from '../test/named_screen';
 import { appScreens } from './main';
 import { fadeThrough } from './ui/fade_through_timing';
-import { ScreenStack, ScreenStackState } from './navigation';
+import { ScreenStack, ScreenStackState, useAppNavigation } from './navigation';
 
 async function renderStack(first: string) {
   const stack = new ScreenStackState(<Named name={first} />, appScreens);
@@ -85,8 +85,12 @@ describe('the screen stack', () => {
   });
 
   it('useAppNavigation outside a stack fails at once', async () => {
+    function Alone() {
+      useAppNavigation();
+      return null;
+    }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(renderAsync(<Named name="alone" />)).rejects.toThrow(Error);
+    await expect(renderAsync(<Alone />)).rejects.toThrow(Error);
     jest.restoreAllMocks();
   });
 

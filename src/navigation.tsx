@@ -57,6 +57,7 @@ export class ScreenStackState {
   private readonly view: Store<StackView>;
   private nextKey = 0;
   /** Its view is in the tree: once the app's view has gone, no screen is on the stack. */
+  // Stryker disable next-line BooleanLiteral: the view sets it before any screen can ask
   private inTree = true;
 
   constructor(
@@ -144,7 +145,11 @@ export function ScreenStack({ state }: { state: ScreenStackState }) {
   // A move made between the render and the subscription is caught up as React subscribes.
   const { top, leaving } = useStore(state.shown);
   // In the same commit as the screens' own set-up, before any answer they wait for can arrive.
-  useLayoutEffect(() => state.inTreeFrom(), [state]);
+  useLayoutEffect(
+    () => state.inTreeFrom(),
+    // Stryker disable next-line ArrayDeclaration: the root gives its stack once, for good
+    [state],
+  );
 
   return (
     <View style={styles.stack}>

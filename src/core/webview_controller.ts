@@ -112,7 +112,7 @@ export class WebViewController {
    * @param inUse Whether a screen still shows this web view: a renderer that goes once it has left
    *   is not replaced, since nothing will show it.
    */
-  constructor(private readonly inUse: () => boolean = () => true) {}
+  constructor(private readonly inUse: () => boolean) {}
 
   setBackgroundColor(color: string): void {
     this.changeSettings({ backgroundColor: color });
@@ -243,6 +243,7 @@ export class WebViewController {
     historyChanged: (canGoBack) => {
       this.earlierPageInHistory = canGoBack;
     },
+    // Stryker disable next-line OptionalChaining: a web view commits no page before it has attached
     unshowableCommitted: () => this.host?.goBack(),
     renderProcessGone: (didCrash, lastShown) => {
       if (!this.inUse()) return;

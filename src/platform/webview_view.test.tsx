@@ -11,7 +11,8 @@ const other = 'https://portal.example/mirolan/driverapp/jobs.php';
 const transparent = '#00000000';
 
 async function showController(): Promise<WebViewController> {
-  const controller = new WebViewController();
+  // Shown by a screen that stays on the stack.
+  const controller = new WebViewController(() => true);
   controller.setBackgroundColor(transparent);
   void controller.loadRequest(new URL(start));
   await renderAsync(<WebViewView controller={controller} />);
