@@ -1,54 +1,18 @@
 // @ts-check
 // Chromium through playwright-core, and the page-side probes the start-up and shift sections read.
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
 const net = require('node:net');
-const path = require('node:path');
 
-function findChromium() {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
+const chromium = require('../scripts/chromium');
 
 /** The browser's own version line, for the table's heading. */
-function chromiumVersion() {
-  try {
-    const output = execFileSync(findChromium(), ['--version'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-      timeout: 10_000,
-    });
-    return output.trim().split('\n').pop() ?? 'Chromium (no version)';
-  } catch {
-    return 'Chromium not found';
-  }
-}
+const chromiumVersion = chromium.chromiumVersion;
 
 /**
  * `jsFlags`: flags for V8, e.g. to hold its compiled code still (see shift.js).
  * @param {{ jsFlags?: string }} [options]
  */
-async function launchChromium({ jsFlags } = {}) {
-  const { chromium } = require('playwright-core');
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
-    ],
-  });
+function launchChromium({ jsFlags } = {}) {
+  return chromium.launchChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
 }
 
 /**

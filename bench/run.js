@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // @ts-check
 // `npm run bench`: what the shell costs, side by side with bare Expo apps. Prints one table.
-//   node bench/run.js [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]
+//   npm run bench -- [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]
+//   (or node bench/run.js ...; an option is written `--runs=15` or `--runs 15`)
 // Progress goes to stderr, the table to stdout. Nothing here is asserted: the exact counts of the
 // portal screen's work are also checked by the unit tests. What each row measures: bench/README.md.
 const os = require('node:os');
@@ -20,32 +21,79 @@ const { tokenKey, benchToken, entryPath, log, kib, ms, messageOf } = require('./
 /** @typedef {Awaited<ReturnType<typeof measureWork>>} WorkFigures */
 /** @typedef {import('./startup').Timing} Timing */
 
-/** @type {Record<string, string>} */
-const args = Object.fromEntries(
-  process.argv.slice(2).map((arg) => {
-    const [key = '', value = 'true'] = arg.replace(/^--/, '').split('=');
-    return [key, value];
-  }),
-);
+const usage = 'Usage: npm run bench -- [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]';
+const sectionNames = ['bundle', 'startup', 'shift', 'work'];
+const optionNames = ['only', 'runs', 'loads'];
+
+/**
+ * The command line's options, as `--name=value` or `--name value`. An option written before npm's
+ * `--` never reaches the script: npm keeps it as its own setting (npm_config_NAME) and warns
+ * "Unknown cli config", so the bench would run with its defaults. That is refused here.
+ * @param {string[]} argv
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Record<string, string>}
+ */
+function parseOptions(argv, env) {
+  /** @type {Record<string, string>} */
+  const options = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const match = /^--([a-z]+)(?:=(.*))?$/.exec(argv[i] ?? '');
+    const name = match?.[1] ?? '';
+    if (!optionNames.includes(name))
+      throw new Error(`Unknown argument ${JSON.stringify(argv[i])}.`);
+    const value = match?.[2] ?? argv[(i += 1)];
+    if (value === undefined) throw new Error(`--${name} needs a value.`);
+    options[name] = value;
+  }
+  if (env.npm_lifecycle_event === 'bench') {
+    for (const name of optionNames) {
+      const taken = env[`npm_config_${name}`];
+      if (options[name] === undefined && taken !== undefined && taken !== '') {
+        throw new Error(
+          `npm took --${name}=${taken} as a setting of its own, and the bench would not see it: ` +
+            `write it after a "--", as in \`npm run bench -- --${name}=${taken}\`.`,
+        );
+      }
+    }
+  }
+  return options;
+}
 
 /**
  * A whole-number option of at least `least`.
+ * @param {Record<string, string>} options
  * @param {string} name
  * @param {number} fallback
  * @param {number} least
  */
-function countOption(name, fallback, least) {
-  const value = args[name] === undefined ? fallback : Number(args[name]);
+function countOption(options, name, fallback, least) {
+  const value = options[name] === undefined ? fallback : Number(options[name]);
   if (!Number.isInteger(value) || value < least) {
-    throw new Error(`--${name}=${args[name]}: expected a whole number of at least ${least}.`);
+    throw new Error(`--${name}=${options[name]}: expected a whole number of at least ${least}.`);
   }
   return value;
 }
 
-const sections = new Set((args.only ?? 'bundle,startup,shift,work').split(','));
-/** Cold starts per start-up timing: medians of fewer swing by more than the targets' margins. */
-const runs = countOption('runs', 11, 1);
-const loads = countOption('loads', 500, 1);
+/** @returns {{ sections: Set<string>, runs: number, loads: number }} */
+function readCommandLine() {
+  try {
+    const options = parseOptions(process.argv.slice(2), process.env);
+    const only = (options.only ?? sectionNames.join(',')).split(',');
+    const unknown = only.filter((name) => !sectionNames.includes(name));
+    if (unknown.length > 0) throw new Error(`--only: no section ${unknown.join(', ')}.`);
+    return {
+      sections: new Set(only),
+      // Cold starts per start-up timing: medians of fewer swing by more than the targets' margins.
+      runs: countOption(options, 'runs', 11, 1),
+      loads: countOption(options, 'loads', 500, 1),
+    };
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${usage}\n`);
+    process.exit(2);
+  }
+}
+
+const { sections, runs, loads } = readCommandLine();
 
 /** @type {string[][]} */
 const rows = [];

@@ -367,12 +367,21 @@ async function startDemoPortal({ portalPort, policyPort, appDir }) {
     res.end(JSON.stringify(req.method === 'DELETE' ? [] : requests));
   };
 
+  const portalHost = new URL(site.portalOrigin).host;
   /**
    * @param {Req} req
    * @param {Res} res
    */
   const portal = (req, res) => {
     const url = new URL(req.url ?? '/', site.portalOrigin);
+    if (req.headers.host !== undefined && req.headers.host !== portalHost) {
+      // The app opened as "localhost" would show its portal frame (127.0.0.1) as another site,
+      // whose session cookie the browser keeps from it: sign-in would fail. One address for both.
+      const location = `${site.portalOrigin}${url.pathname}${url.search}`;
+      res.writeHead(307, { Location: location, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
     if (url.pathname === '/__requests') return log(req, res);
     if (url.pathname === '/favicon.ico') {
       // The app ships no favicon; answering keeps the browser's console free of a 404.

@@ -11,12 +11,11 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { exportWebApp, startPreview, previewOrigins } = require('../scripts/web');
-const { findChromium } = require('./chromium');
+const { exportWebApp, exportedOrigins, startPreview, previewOrigins } = require('../scripts/web');
+const { findChromium } = require('../scripts/chromium');
 
 const projectRoot = path.join(__dirname, '..');
 const outDir = path.join(projectRoot, 'test-results', 'e2e-web');
-const stampFile = path.join(outDir, 'origins.json');
 
 async function main() {
   findChromium(); // fail early, with the message that says how to get one
@@ -27,13 +26,13 @@ async function main() {
   const reuse = args.includes('--no-build');
   const testArgs = args.filter((arg) => arg !== '--no-build');
 
-  const stamp = JSON.stringify(origins);
-  const built = fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp;
-  if (!(reuse && built)) {
+  const built = exportedOrigins(outDir);
+  const fits =
+    built?.portalOrigin === origins.portalOrigin && built.policyOrigin === origins.policyOrigin;
+  if (!(reuse && fits && fs.existsSync(path.join(outDir, 'index.html')))) {
     const started = Date.now();
     process.stdout.write(`Exporting the web app for ${origins.portalOrigin} ... `);
     await exportWebApp({ ...origins, outDir, quiet: true });
-    fs.writeFileSync(stampFile, stamp);
     console.log(`${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 

@@ -4,10 +4,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, before } = require('node:test');
-const { chromium } = require('playwright-core');
 
 const { addressPaths, webSessionTokenKey } = require('../config/settings');
-const { launchOptions } = require('./chromium');
+const { launchChromium } = require('../scripts/chromium');
 
 const portalOrigin = process.env.MIROLAN_E2E_PORTAL_ORIGIN ?? '';
 const policyOrigin = process.env.MIROLAN_E2E_POLICY_ORIGIN ?? '';
@@ -27,12 +26,6 @@ fs.mkdirSync(artefactDir, { recursive: true });
 /** A phone held upright. */
 const phone = { width: 412, height: 860 };
 
-/** @param {string[]} [extraArgs] */
-function launchBrowser(extraArgs = []) {
-  const options = launchOptions();
-  return chromium.launch({ ...options, args: [...options.args, ...extraArgs] });
-}
-
 /**
  * One browser for a test file: started before its tests and closed after them. Returns the getter
  * its tests call.
@@ -42,7 +35,7 @@ function browserForThisFile(extraArgs = []) {
   /** @type {import('playwright-core').Browser | undefined} */
   let browser;
   before(async () => {
-    browser = await launchBrowser(extraArgs);
+    browser = await launchChromium(extraArgs);
   });
   after(async () => {
     await browser?.close();
@@ -174,7 +167,6 @@ module.exports = {
   paths,
   webSessionTokenKey,
   phone,
-  launchBrowser,
   browserForThisFile,
   openApp,
   portalFrame,

@@ -4,7 +4,7 @@
 //     release build, and checks its manifest and resources against what the app needs;
 //  2. checks that every patch in patches/ is applied to the installed library sources, and that the
 //     installed web view survives a certificate error before any page has committed;
-//  3. runs expo-doctor (the checks that need the network only warn).
+//  3. runs expo-doctor (a check that fails only for want of the network is shown as skipped).
 // Usage: npm run check:android [-- --keep] [-- --no-doctor]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -46,6 +46,8 @@ const notCopied = new Set([
   '.bench',
   'coverage',
 ]);
+// The mutation test's sandboxes (.stryker-tmp*) are left out too.
+const isSandbox = (name) => name.startsWith('.stryker-tmp');
 
 const failures = [];
 let passes = 0;
@@ -63,6 +65,38 @@ function run(command, args, options) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
+}
+
+/**
+ * expo-doctor's output with each check that failed only for want of the network cut to one line.
+ * Its app config schema check fetches the schema from Expo's servers, and no setting of the tool
+ * skips it: under EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS the failure passes, but its error is still
+ * printed. Any other unexpected error is left as the tool printed it.
+ */
+function withoutNetworkFailures(output) {
+  const start = /^Unexpected error while running '(.*)' check:$/;
+  const ignored =
+    'EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS is enabled. Ignoring network error for this check.';
+  const kept = [];
+  let block;
+  for (const line of output.split('\n')) {
+    if (block !== undefined && line === ignored) {
+      kept.push(`  skipped (no network): ${block.check}`);
+      block = undefined;
+      continue;
+    }
+    const opening = start.exec(line);
+    if (opening) {
+      if (block !== undefined) kept.push(...block.lines);
+      block = { check: opening[1], lines: [line] };
+    } else if (block !== undefined) {
+      block.lines.push(line);
+    } else if (!line.startsWith('One or more checks failed due to network errors, but ')) {
+      kept.push(line);
+    }
+  }
+  if (block !== undefined) kept.push(...block.lines);
+  return kept.join('\n');
 }
 
 function valuesOf(resources, kind) {
@@ -357,7 +391,10 @@ async function main() {
   try {
     fs.cpSync(root, projectDir, {
       recursive: true,
-      filter: (source) => !notCopied.has(path.relative(root, source).split(path.sep)[0] ?? ''),
+      filter: (source) => {
+        const top = path.relative(root, source).split(path.sep)[0] ?? '';
+        return !notCopied.has(top) && !isSandbox(top);
+      },
     });
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
 
@@ -378,15 +415,18 @@ async function main() {
     checkPatches(scratch);
 
     if (runDoctor) {
-      console.log('\nexpo-doctor (checks that need the network only warn)');
+      console.log('\nexpo-doctor (a check that needs the network is skipped without one)');
       // expo-doctor reads `npm explain --json`, which prints nothing under `npm run -s`.
       const doctorEnv = Object.fromEntries(
         Object.entries(env).filter(
           ([name]) => !/^npm_config_(loglevel|silent|json|parseable)$/i.test(name),
         ),
       );
-      const doctor = run('npx', ['expo-doctor'], {
+      // Its errors and its results in the order printed, to cut the network failures from them.
+      const doctor = spawnSync('sh', ['-c', 'exec npx expo-doctor 2>&1'], {
         cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: {
           ...doctorEnv,
           EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
@@ -394,7 +434,9 @@ async function main() {
           EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
         },
       });
-      check(doctor === 0, 'expo-doctor passes');
+      if (doctor.error) throw doctor.error;
+      process.stdout.write(withoutNetworkFailures(doctor.stdout));
+      check(doctor.status === 0, 'expo-doctor passes');
     }
   } finally {
     if (keep) console.log(`\nkept ${scratch}`);
@@ -408,7 +450,7 @@ async function main() {
   }
 }
 
-module.exports = { permissionFindings };
+module.exports = { permissionFindings, withoutNetworkFailures };
 
 if (require.main === module) {
   main().catch((error) => {

@@ -4,9 +4,8 @@
 // before and after. Exports the app for the demo portal and serves it, as the browser tests do.
 const fs = require('node:fs');
 const path = require('node:path');
-const { chromium } = require('playwright-core');
 
-const { launchOptions } = require('../e2e/chromium');
+const { launchChromium } = require('./chromium');
 const { exportWebApp, startPreview, previewOrigins } = require('./web');
 
 const projectRoot = path.join(__dirname, '..');
@@ -41,7 +40,7 @@ async function main() {
     outDir: appDir,
     build: false,
   });
-  const browser = await chromium.launch(launchOptions());
+  const browser = await launchChromium();
   try {
     for (const viewport of sizes) {
       const tag = `${viewport.width}x${viewport.height}`;
@@ -69,6 +68,9 @@ async function main() {
       await shot(page, 'exit-dialog');
       await page.getByRole('button', { name: 'Exit' }).click();
       await page.getByText('Mirolan has closed').waitFor();
+      // The closed screen comes in through the stack's fade-through, as every screen does.
+      await page.getByTestId('leaving-screen').waitFor({ state: 'detached' });
+      await page.waitForTimeout(600);
       await shot(page, 'closed');
       await context.close();
 

@@ -7,7 +7,7 @@
 //
 //   MIROLAN_WEB_PORT         the portal's and the app's port (default 8790)
 //   MIROLAN_WEB_POLICY_PORT  the maker's site's port (default: the portal's port + 1)
-//   --no-build               serve the export already in dist/ (built for the same ports)
+//   --no-build               serve the export already in dist/ (refused unless built for these ports)
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -23,6 +23,9 @@ const lottieWasmPath = 'lottie/dotlottie-player.wasm';
 
 /** Where the app serves its icon font from: public/index.html declares and preloads it there. */
 const iconFontPath = 'fonts/MirolanIcons.ttf';
+
+/** Beside an export: the origins it was built for, which the bundle holds fixed. */
+const originsFile = 'origins.json';
 
 /**
  * @param {string | undefined} value
@@ -91,6 +94,39 @@ async function exportWebApp({ portalOrigin, policyOrigin, outDir, quiet = false 
   const font = path.join(outDir, iconFontPath);
   fs.mkdirSync(path.dirname(font), { recursive: true });
   fs.copyFileSync(path.join(projectRoot, 'assets', iconFontPath), font);
+  fs.writeFileSync(path.join(outDir, originsFile), JSON.stringify({ portalOrigin, policyOrigin }));
+}
+
+/**
+ * The origins that the export in `outDir` was built for, or undefined when it records none.
+ * @param {string} outDir
+ * @returns {{ portalOrigin: string, policyOrigin: string } | undefined}
+ */
+function exportedOrigins(outDir) {
+  try {
+    const recorded = JSON.parse(fs.readFileSync(path.join(outDir, originsFile), 'utf8'));
+    const { portalOrigin, policyOrigin } = recorded;
+    if (typeof portalOrigin === 'string' && typeof policyOrigin === 'string') {
+      return { portalOrigin, policyOrigin };
+    }
+  } catch {
+    // No record, or not one of ours: the caller says how to export again.
+  }
+  return undefined;
+}
+
+/** @param {string} origin */
+const portOf = (origin) => new URL(origin).port;
+
+/**
+ * The settings that choose these ports, as they would stand before a command.
+ * @param {number} portalPort
+ * @param {number} policyPort
+ */
+function portSettings(portalPort, policyPort) {
+  const portal = portalPort === defaultPortalPort ? '' : `MIROLAN_WEB_PORT=${portalPort} `;
+  const policy = policyPort === portalPort + 1 ? '' : `MIROLAN_WEB_POLICY_PORT=${policyPort} `;
+  return `${portal}${policy}`;
 }
 
 /**
@@ -101,8 +137,35 @@ async function startPreview({ portalPort, policyPort, outDir, build, quiet = fal
   const origins = previewOrigins(portalPort, policyPort);
   if (build) {
     await exportWebApp({ ...origins, outDir, quiet });
-  } else if (!fs.existsSync(path.join(outDir, 'index.html'))) {
-    throw new Error(`There is no web export in ${outDir}; run without --no-build first.`);
+  } else {
+    // The origins are fixed in the bundle: served on other ports, the app would find no portal
+    // and show its offline layout.
+    const where = path.relative(process.cwd(), outDir) || outDir;
+    if (!fs.existsSync(path.join(outDir, 'index.html'))) {
+      throw new Error(`There is no web export in ${where}/; run without --no-build first.`);
+    }
+    const built = exportedOrigins(outDir);
+    if (built === undefined) {
+      throw new Error(
+        `The export in ${where}/ does not record the ports it was built for; run without ` +
+          '--no-build to export it again.',
+      );
+    }
+    if (
+      built.portalOrigin !== origins.portalOrigin ||
+      built.policyOrigin !== origins.policyOrigin
+    ) {
+      const [port, policy] = [
+        Number(portOf(built.portalOrigin)),
+        Number(portOf(built.policyOrigin)),
+      ];
+      throw new Error(
+        `The export in ${where}/ was built for ports ${port} (the app and the portal) and ` +
+          `${policy} (the maker's site), not for ${portalPort} and ${policyPort}.\n` +
+          `  serve it on its own ports:     ${portSettings(port, policy)}npm run web -- --no-build\n` +
+          `  or export it again for these:  ${portSettings(portalPort, policyPort)}npm run web`,
+      );
+    }
   }
   return startDemoPortal({ portalPort, policyPort, appDir: outDir });
 }
@@ -137,7 +200,14 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-module.exports = { exportWebApp, startPreview, previewOrigins, lottieWasmPath, iconFontPath };
+module.exports = {
+  exportWebApp,
+  exportedOrigins,
+  startPreview,
+  previewOrigins,
+  lottieWasmPath,
+  iconFontPath,
+};
 
 if (require.main === module) {
   main().catch((error) => {

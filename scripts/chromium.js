@@ -1,6 +1,7 @@
 // @ts-check
-// Finds the Chromium that the browser tests drive: CHROMIUM_PATH, or a chromium on PATH. Nothing
-// is downloaded.
+// The Chromium that the browser tests, the screenshots and the benchmarks drive, through
+// playwright-core: CHROMIUM_PATH, or a chromium on PATH. Nothing is downloaded.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -31,21 +32,48 @@ function findChromium() {
     }
   }
   throw new Error(
-    'The browser tests need Chromium, and none was found: install it (on Debian: ' +
+    'This needs Chromium, and none was found: install it (on Debian: ' +
       '`apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
   );
 }
 
-/** Launch settings: a quiet browser on a closed network; no sandbox only when running as root. */
-function launchOptions() {
+/** The browser's own version line ("Chromium 150.0..."), or a note that there is none. */
+function chromiumVersion() {
+  try {
+    const output = execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 10_000,
+    });
+    return output.trim().split('\n').pop() ?? 'Chromium (no version)';
+  } catch {
+    return 'Chromium not found';
+  }
+}
+
+/**
+ * Launch settings: a quiet browser on a closed network; no sandbox only when running as root.
+ * @param {string[]} [extraArgs]
+ */
+function launchOptions(extraArgs = []) {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',
     '--disable-gpu',
+    ...extraArgs,
   ];
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   return { executablePath: findChromium(), headless: true, chromiumSandbox: !root, args };
 }
 
-module.exports = { findChromium, launchOptions };
+/**
+ * A headless browser with the launch settings above.
+ * @param {string[]} [extraArgs]
+ */
+function launchChromium(extraArgs = []) {
+  const { chromium } = require('playwright-core');
+  return chromium.launch(launchOptions(extraArgs));
+}
+
+module.exports = { findChromium, chromiumVersion, launchOptions, launchChromium };

@@ -1,0 +1,33 @@
+// @ts-check
+// The preview opened at "localhost" instead of the printed 127.0.0.1 address: the server sends the
+// browser to the printed address, so the app and its portal frame stay one site and sign-in works.
+const assert = require('node:assert/strict');
+const { describe, it } = require('node:test');
+
+const { browserForThisFile, portalFrame, portalOrigin, waitForPortalPage } = require('./support');
+
+const browser = browserForThisFile();
+
+describe('the preview opened at localhost', () => {
+  it('moves to the printed address, keeping the path and query, and the driver signs in', async () => {
+    const localhost = portalOrigin.replace('//127.0.0.1:', '//localhost:');
+    assert.notEqual(localhost, portalOrigin);
+    const context = await browser().newContext();
+    const page = await context.newPage();
+
+    await page.goto(`${localhost}/__preview/seed-token.html?from=localhost`);
+    assert.equal(page.url(), `${portalOrigin}/__preview/seed-token.html?from=localhost`);
+
+    await page.goto(`${localhost}/`);
+    assert.equal(page.url(), `${portalOrigin}/`);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await waitForPortalPage(page, 'Driver login');
+    const frame = portalFrame(page);
+    await frame.getByLabel('Driver ID').fill('d-7');
+    await frame.getByLabel('Password').fill('secret');
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await waitForPortalPage(page, 'Driver dashboard');
+    assert.equal(await frame.locator('#driver').textContent(), 'd-7');
+    await context.close();
+  });
+});
