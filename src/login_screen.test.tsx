@@ -82,7 +82,11 @@ describe('the login screen', () => {
   ])('%s: the content stands clear of the bars', async (_name, insets, width, cardWidth) => {
     const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
     const usual = jest.mocked(useSafeAreaInsets).getMockImplementation();
-    jest.mocked(useSafeAreaInsets).mockReturnValue(insets);
+    // The usual implementation still runs, so that every render calls the same hooks.
+    jest.mocked(useSafeAreaInsets).mockImplementation(() => {
+      usual?.();
+      return insets;
+    });
     const size = { width, height: 800, scale: 2, fontScale: 1 };
     Dimensions.set({ window: size, screen: size });
     try {

@@ -104,7 +104,11 @@ describe('the fade-through between screens', () => {
     // React's warning about Animated's own findNodeHandle call, which strict mode reports.
     const error = console.error;
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) error(...args);
+      // React formats it from '%s is deprecated in StrictMode...' with the function's name.
+      const text = args.map(String).join(' ');
+      if (!(text.includes('findNodeHandle') && text.includes('deprecated in StrictMode'))) {
+        error(...args);
+      }
     });
     await renderStack(true);
     await move('first', 'second');

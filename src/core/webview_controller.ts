@@ -159,10 +159,17 @@ export class WebViewController {
    * loading when the request was made, do not count. Call it before the load it waits for.
    */
   nextLoadStart(limitMs: number, address: string): Promise<void> {
-    // A settled waiter stays: settling it again does nothing, and a screen waits only once.
     return new Promise((resolve) => {
-      this.loadStartWaiters.add({ page: pageOf(address), settle: resolve });
-      setTimeout(resolve, limitMs);
+      const waiter: Waiter = {
+        page: pageOf(address),
+        settle: () => {
+          clearTimeout(limit);
+          this.loadStartWaiters.delete(waiter);
+          resolve();
+        },
+      };
+      const limit = setTimeout(waiter.settle, limitMs);
+      this.loadStartWaiters.add(waiter);
     });
   }
 
