@@ -1,6 +1,6 @@
 // Writes src/ui/theme_scheme.ts: the Material 3 colour roles of the light tonal-spot scheme at standard
 // contrast, generated from the brand blue by @material/material-color-utilities. The app reads the
-// generated roles, so the colour library stays out of the app's bundle; src/theme.test.tsx checks
+// generated roles, so the colour library stays out of the app's bundle; src/ui/theme.test.tsx checks
 // that the file still matches what the library generates, role by role.
 //   npm run theme
 const fs = require('node:fs');
