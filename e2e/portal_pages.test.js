@@ -5,7 +5,14 @@
 const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
-const { openApp, paths, portalFrame, browserForThisFile, waitForPortalPage } = require('./support');
+const {
+  openApp,
+  paths,
+  portalFrame,
+  browserForThisFile,
+  signIn,
+  waitForPortalPage,
+} = require('./support');
 
 /** @typedef {import('playwright-core').Page} Page */
 
@@ -21,10 +28,7 @@ async function onDashboard(grant = []) {
   const opened = await openApp(browser(), { grant });
   await opened.page.getByRole('button', { name: 'Login' }).click();
   await waitForPortalPage(opened.page, 'Driver login');
-  const frame = portalFrame(opened.page);
-  await frame.getByLabel('Driver ID').fill('d-7');
-  await frame.getByRole('button', { name: 'Sign in' }).click();
-  await waitForPortalPage(opened.page, 'Driver dashboard');
+  await signIn(opened.page, 'd-7');
   return opened;
 }
 

@@ -4,7 +4,13 @@
 const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
-const { browserForThisFile, portalFrame, portalOrigin, waitForPortalPage } = require('./support');
+const {
+  browserForThisFile,
+  portalFrame,
+  portalOrigin,
+  signIn,
+  waitForPortalPage,
+} = require('./support');
 
 const browser = browserForThisFile();
 
@@ -22,12 +28,8 @@ describe('the preview opened at localhost', () => {
     assert.equal(page.url(), `${portalOrigin}/`);
     await page.getByRole('button', { name: 'Login' }).click();
     await waitForPortalPage(page, 'Driver login');
-    const frame = portalFrame(page);
-    await frame.getByLabel('Driver ID').fill('d-7');
-    await frame.getByLabel('Password').fill('secret');
-    await frame.getByRole('button', { name: 'Sign in' }).click();
-    await waitForPortalPage(page, 'Driver dashboard');
-    assert.equal(await frame.locator('#driver').textContent(), 'd-7');
+    await signIn(page, 'd-7', 'secret');
+    assert.equal(await portalFrame(page).locator('#driver').textContent(), 'd-7');
     await context.close();
   });
 });

@@ -9,6 +9,7 @@ const {
   phone,
   portalFrame,
   portalOrigin,
+  signIn,
   transitionEnded,
   waitForPortalPage,
   watchConsole,
@@ -99,9 +100,7 @@ describe('the browser console', () => {
     watch.stage = "the portal's login page";
     await page.getByRole('button', { name: 'Login' }).click();
     await waitForPortalPage(page, 'Driver login');
-    await frame.getByLabel('Driver ID').fill('d-quiet');
-    await frame.getByRole('button', { name: 'Sign in' }).click();
-    await waitForPortalPage(page, 'Driver dashboard');
+    await signIn(page, 'd-quiet');
 
     /** @type {[string, string][]} */
     const pages = [

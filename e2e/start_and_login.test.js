@@ -15,6 +15,7 @@ const {
   portalOrigin,
   requests,
   screenshot,
+  signIn,
   transitionEnded,
   waitForPortalPage,
 } = require('./support');
@@ -125,12 +126,8 @@ describe('login screen', () => {
     assert.equal(await page.getByTestId('login-screen').count(), 0);
     await screenshot(page, 'portal-login-page');
 
-    const frame = portalFrame(page);
-    await frame.getByLabel('Driver ID').fill('d-42');
-    await frame.getByLabel('Password').fill('secret');
-    await frame.getByRole('button', { name: 'Sign in' }).click();
-    await waitForPortalPage(page, 'Driver dashboard');
-    assert.equal(await frame.locator('#driver').textContent(), 'd-42');
+    await signIn(page, 'd-42', 'secret');
+    assert.equal(await portalFrame(page).locator('#driver').textContent(), 'd-42');
     await screenshot(page, 'portal-dashboard');
     assert.deepEqual(errors, []);
     await context.close();

@@ -135,6 +135,20 @@ async function waitForPortalPage(page, text) {
 }
 
 /**
+ * Signs in on the portal's login page, which the frame shows, and waits for the dashboard.
+ * @param {Page} page
+ * @param {string} driverId
+ * @param {string} [password]
+ */
+async function signIn(page, driverId, password) {
+  const frame = portalFrame(page);
+  await frame.getByLabel('Driver ID').fill(driverId);
+  if (password !== undefined) await frame.getByLabel('Password').fill(password);
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+  await waitForPortalPage(page, 'Driver dashboard');
+}
+
+/**
  * @typedef {{ stage: string, type: string, text: string, url: string }} ConsoleLine
  */
 
@@ -176,5 +190,6 @@ module.exports = {
   cssColour,
   transitionEnded,
   waitForPortalPage,
+  signIn,
   watchConsole,
 };
