@@ -1,6 +1,6 @@
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/log_guard.ts'],
   // The mutation test's sandboxes (.stryker-tmp/) hold copies of the tests: never run those here.

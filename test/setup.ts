@@ -37,9 +37,6 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // The library's own Android component, over a fake of its native view and module.
-jest.mock('react-native-webview', () =>
-  jest.requireActual<object>('react-native-webview/lib/WebView.android'),
-);
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () =>

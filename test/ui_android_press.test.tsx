@@ -1,5 +1,4 @@
 // Press feedback as Android draws it: the platform's ripple, over the control's content.
-import './android_platform';
 
 import { screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';

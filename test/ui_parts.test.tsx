@@ -1,10 +1,9 @@
-// The toolkit's parts as the screens use them: press feedback, the raised button, the dialog and
+// The toolkit's parts as the screens use them: the raised button, the dialog and
 // the default text colour.
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { entryUrl } from '../src/portal_addresses';
-import { colors, scheme } from '../src/ui/theme';
-import { connectivity } from './fakes/platform';
+import { scheme } from '../src/ui/theme';
 import { webViews } from './fakes/webview';
 import { flush, renderAtLoginScreen, renderPortalScreen, tap } from './render_app';
 import { holderOf, styleOf } from './sight';
@@ -19,40 +18,12 @@ function parsed(colour: unknown): { rgb: string; alpha: number } {
   return { rgb: rgb.toUpperCase(), alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255 };
 }
 
-/** The layer drawn over a control while it is held down, if any. */
-function pressedLayerIn(control: Node): Node | undefined {
-  return control.findAll(
-    (node) => typeof node.type === 'string' && node.props.pointerEvents === 'none',
-  )[0];
-}
-
 async function openExitDialog(): Promise<void> {
   await renderPortalScreen(entryUrl('tok-123'));
   await flush();
   await webViews.current.pageLoads(entryUrl('tok-123'));
   await tap(screen.getByLabelText('Back'));
 }
-
-describe('press feedback', () => {
-  it("a held control wears a faint layer of its label's colour, gone once it is let go", async () => {
-    connectivity.query.answer('none');
-    await renderPortalScreen(entryUrl('tok-123'));
-    await flush();
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    expect(pressedLayerIn(retry)).toBeUndefined();
-
-    const held = userEvent.longPress(retry, { duration: 300 });
-    await waitFor(() => expect(pressedLayerIn(retry)).toBeDefined());
-    const layer = pressedLayerIn(retry);
-    const { rgb, alpha } = parsed(layer && styleOf(layer).backgroundColor);
-    // The label is white at 70 %: the layer takes its colour, at an opacity of its own.
-    expect(rgb).toBe(parsed(colors.retryLabel).rgb);
-    expect(alpha).toBeGreaterThan(0);
-    expect(alpha).toBeLessThan(0.5);
-    await held;
-    expect(pressedLayerIn(retry)).toBeUndefined();
-  });
-});
 
 describe('the raised button', () => {
   it("the login button's raised container has its 12 corners and spans the card", async () => {
