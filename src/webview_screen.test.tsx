@@ -10,11 +10,15 @@ import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
-import { RENDERER_RETRY_WINDOW_MS } from './core/webview_controller';
+import {
+  OFFLINE_BACK_WINDOW_MS,
+  RENDERER_BUDGET,
+  RENDERER_BUDGET_WINDOW_MS,
+} from './core/webview_life';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './ui/theme';
 import { iconFontFamily } from './ui/icon_glyphs';
-import { LOGOUT_LOAD_START_LIMIT_MS } from './webview_screen';
+import { LOGOUT_PAGE_LIMIT_MS } from './webview_screen';
 
 const url = entryUrl('tok-123');
 const otherPage = `${portalOrigin}/mirolan/driverapp/jobs.php`;
@@ -54,10 +58,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Logs out and lets the logout page start: the login screen takes the portal screen's place. */
+/** Logs out and lets the logout page load: the login screen takes the portal screen's place. */
 async function logOutToLoginScreen(web: FakeWebView): Promise<void> {
   await tap(screen.getByLabelText('Log out'));
-  await web.loadStart(logoutUrl);
+  await web.pageLoads(logoutUrl);
   await flush();
   expect(stackNames()).toEqual(['LoginScreen']);
 }
@@ -243,14 +247,16 @@ describe('page events', () => {
     if (!expected.offline) expect(overlayShown()).toBe(expected.overlay);
   });
 
-  test("the error page's own commit after a failure does not bring the overlay back", async () => {
+  test("the error page's own commit after a failure keeps it covered, until Retry's reload shows the overlay", async () => {
     const web = await openPortal();
     await web.pageLoads(url);
     await web.pageFails(otherPage);
     await web.loadStart(otherPage, { loading: false, canGoBack: true });
+    expect(offlineShown()).toBe(true);
     connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
-    expect(overlayShown()).toBe(false);
+    expect(web.reloadCalls).toBe(1);
+    expect(overlayShown()).toBe(true);
   });
 
   test('the library is told not to draw its own error view', async () => {
@@ -289,40 +295,31 @@ describe('addresses the web view cannot show', () => {
     'market://details?id=com.example',
   ];
 
-  test.each(unshowable)('%s: the page stays, nothing is handed to another app', async (address) => {
-    const openURL = jest.spyOn(Linking, 'openURL');
+  test.each(unshowable)(
+    '%s is declined before it starts: the page stays, nothing steps back or reloads, no other app opens',
+    async (address) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const web = await openPortal();
+      await web.pageLoads(url);
+      expect(await web.shouldStartLoad(address)).toBe(false);
+
+      expect(offlineShown()).toBe(false);
+      expect(overlayShown()).toBe(false);
+      expect([web.goBackCalls, web.reloadCalls, web.currentUrl]).toEqual([0, 0, url]);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(externalOpener.open.calls).toEqual([]);
+    },
+  );
+
+  test('events about such an address (a declined load still finishes) change nothing', async () => {
     const web = await openPortal();
     await web.pageLoads(url);
-    // Android: the main-frame error for the address, then its error page enters the history.
-    await web.pageFails(address, 'net::ERR_UNKNOWN_URL_SCHEME', -10);
-
-    expect(offlineShown()).toBe(false);
-    expect(overlayShown()).toBe(false);
-    expect(web.goBackCalls).toBe(1);
-    expect(web.errorsPrevented).toEqual([true]);
-    expect(openURL).not.toHaveBeenCalled();
-    expect(externalOpener.open.calls).toEqual([]);
-  });
-
-  test('when the error page enters the history first, the view also steps back once', async () => {
-    const web = await openPortal();
-    await web.pageLoads(url);
-    await web.loadStart('tel:+441234567', { canGoBack: true, loading: true });
-    await web.pageFails('tel:+441234567', 'net::ERR_UNKNOWN_URL_SCHEME', -10, {
-      commitsErrorPage: false,
-    });
-    expect(web.goBackCalls).toBe(1);
-    expect(offlineShown()).toBe(false);
-    expect(overlayShown()).toBe(false);
-  });
-
-  test('a failure that leaves no history entry leaves the history alone', async () => {
-    const web = await openPortal();
-    await web.pageLoads(url);
+    await web.loadStart(otherPage, { canGoBack: true });
+    await web.loadEnd('tel:+441234567');
+    expect(overlayShown()).toBe(true);
     await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10, {
       commitsErrorPage: false,
     });
-    expect(web.goBackCalls).toBe(0);
     expect(offlineShown()).toBe(false);
   });
 
@@ -433,15 +430,28 @@ describe('connectivity', () => {
     expect(errorReports()).toEqual([]);
   });
 
-  test('a check that finds a connection after a page failure brings the online layout back', async () => {
+  test("a check that finds a connection after a page failure keeps the failed page covered: its error text names the address, token and all", async () => {
     connectivity.query.hold();
     await renderPortalScreen(url);
     const web = webViews.current;
     await goOffline(web);
     await act(async () => connectivity.query.held[0]?.resolve('wifi'));
     await flush();
-    expect(offlineShown()).toBe(false);
+    expect(offlineShown()).toBe(true);
     expect(web.reloadCalls).toBe(0);
+  });
+
+  test('Retry over a failed page shows the overlay from its reload until a new page has started and finished', async () => {
+    const web = await openPortal();
+    await goOffline(web);
+    await tap(screen.getByText('Retry'));
+    expect([offlineShown(), overlayShown(), web.reloadCalls]).toEqual([false, true, 1]);
+    // The reload fails too: its finish comes before its failure, and must not uncover the page.
+    await web.pageFails(url);
+    expect(offlineShown()).toBe(true);
+    await tap(screen.getByText('Retry'));
+    await web.pageLoads(url);
+    expect([offlineShown(), overlayShown()]).toEqual([false, false]);
   });
 
   test('Retry with a connection reloads the page the web view holds, not url', async () => {
@@ -561,6 +571,10 @@ describe('back and exit', () => {
     expect(dialogShown()).toBe(true);
     await act(async () => connectivity.query.held[0]?.resolve('wifi'));
     await flush();
+    await tap(screen.getByText('Retry'));
+    await act(async () => connectivity.query.held[1]?.resolve('wifi'));
+    await flush();
+    await web.pageLoads(url);
     expect(offlineShown()).toBe(false);
 
     expect(await pressBack()).toBe(true);
@@ -706,10 +720,12 @@ describe('back on the offline layout', () => {
       expect(web.goBackCalls).toBe(1);
     });
 
-    test('another page that finished in between lets back step again', async () => {
+    test('a failure long after the step (the driver went on working) lets back step again', async () => {
+      useFakeTime();
       const web = await stuckOnFailingLink();
       expect(await pressBack()).toBe(true);
       await web.pageLoads(otherPage);
+      jest.setSystemTime(Date.now() + OFFLINE_BACK_WINDOW_MS);
       // The driver follows a link from the earlier page, and that one fails.
       const thirdPage = `${portalOrigin}/mirolan/driverapp/trip.php`;
       await web.pageLoads(thirdPage, { canGoBack: true });
@@ -797,7 +813,7 @@ describe('a web view whose renderer has gone', () => {
     await dead.pageLoads(jobPage);
     await rendererDies(dead);
     expect(errorReports()).toHaveLength(1);
-    expect(errorReports()[0]).toContain(`renderer was killed; a new web view opens ${otherPage}`);
+    expect(errorReports()[0]).toContain(`renderer went; a new web view opens ${otherPage}`);
     expect(errorReports()[0]).not.toContain('job=7');
   });
 
@@ -847,7 +863,7 @@ describe('a web view whose renderer has gone', () => {
     expect(dead.requested).toEqual([url, logoutUrl]);
     await rendererDies(dead);
     await act(async () => {
-      jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
+      jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS);
     });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
@@ -873,7 +889,7 @@ describe('a web view whose renderer has gone', () => {
     });
 
     async function expectLoggedOut(web: FakeWebView): Promise<void> {
-      await web.loadStart(logoutUrl);
+      await web.pageLoads(logoutUrl);
       await flush();
       expect(stackNames()).toEqual(['LoginScreen']);
       expect(secureStore.delete.calls).toEqual([['auth_token']]);
@@ -882,23 +898,21 @@ describe('a web view whose renderer has gone', () => {
       );
     }
 
-    test('a new web view that goes too before the logout page started is replaced by one that opens nothing', async () => {
+    test('every new web view during the wait opens the logout page again, and the logout waits for it', async () => {
       const dead = await openPortal();
       await dead.pageLoads(url);
       await tap(screen.getByLabelText('Log out'));
       expect(dead.requested).toEqual([url, logoutUrl]);
       const web = await rendererDies(dead);
       expect(web.requested).toEqual([logoutUrl]);
-      // A page finishes there (its failure does too), so the next death is replaced again.
-      await web.pageFails(otherPage);
+      await web.loadStart(logoutUrl);
       await web.rendererGone();
       await flush();
       const last = webViews.current;
       expect(last).not.toBe(web);
-      expect(last.requested).toEqual([]);
-      expect(webViews.all.flatMap((view) => view.requested)).not.toContain(
-        expect.stringContaining('tok-123'),
-      );
+      expect(last.requested).toEqual([logoutUrl]);
+      expect(stackNames()).toEqual(['WebViewScreen']);
+      await expectLoggedOut(last);
     });
 
     test('already dead when the logout page is asked for: the new web view opens the logout page, not the entry address', async () => {
@@ -960,40 +974,59 @@ describe('a web view whose renderer has gone', () => {
     expect(web.requested).toEqual([otherPage]);
   });
 
-  describe('a renderer that dies again soon after its replacement', () => {
-    test('is not replaced again: the offline layout shows, and Retry opens a fresh web view at url', async () => {
-      const first = await openPortal();
-      await first.pageLoads(url);
-      await first.pageLoads(otherPage, { canGoBack: true });
-      const second = await rendererDies(first);
-      await second.loadStart(otherPage);
-      await second.rendererGone(true);
-      await flush();
+  describe('a renderer that keeps dying', () => {
+    /** Kills the renderer of each new web view after its page has loaded, `times` times. */
+    async function heavyPageKills(times: number): Promise<FakeWebView[]> {
+      const views = [await openPortal()];
+      for (let death = 0; death < times; death += 1) {
+        const web = views[views.length - 1] as FakeWebView;
+        await web.pageLoads(otherPage);
+        await web.rendererGone(true);
+        await flush();
+        if (webViews.all.length > views.length) views.push(webViews.current);
+      }
+      return views;
+    }
 
+    test(`is replaced ${RENDERER_BUDGET} times a minute, pages finishing or not; then the offline layout, whose Retry opens the page shown last`, async () => {
+      const views = await heavyPageKills(RENDERER_BUDGET + 1);
+      expect(views).toHaveLength(RENDERER_BUDGET + 1);
       expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
       expect(offlineShown()).toBe(true);
-      expect(errorReports()).toHaveLength(2);
+      expect(errorReports()).toHaveLength(RENDERER_BUDGET + 1);
       // No web view and no earlier page: back closes the app.
       expect(await pressBack()).toBe(false);
 
       await tap(screen.getByText('Retry'));
       const fresh = webViews.current;
-      expect(fresh.requested).toEqual([url]);
-      expect(offlineShown()).toBe(false);
-      expect(overlayShown()).toBe(true);
-      await fresh.pageLoads(url);
+      expect(fresh.requested).toEqual([otherPage]);
+      expect([offlineShown(), overlayShown()]).toEqual([false, true]);
+      await fresh.pageLoads(otherPage);
       expect(overlayShown()).toBe(false);
-      expect([first, second].flatMap((view) => view.usesAfterDeath)).toEqual([]);
+      expect(views.flatMap((view) => view.usesAfterDeath)).toEqual([]);
+    });
+
+    test("when the page shown last kills Retry's web view too, the next Retry opens url", async () => {
+      await heavyPageKills(RENDERER_BUDGET + 1);
+      await tap(screen.getByText('Retry'));
+      const retried = webViews.current;
+      await retried.loadStart(otherPage);
+      await retried.rendererGone(true);
+      await flush();
+      expect(offlineShown()).toBe(true);
+      await tap(screen.getByText('Retry'));
+      expect(webViews.current.requested).toEqual([url]);
     });
 
     test("any check that finds a connection (here the set-up's, late) brings a fresh web view, not an empty online layout", async () => {
       connectivity.query.hold();
       await renderPortalScreen(url);
-      const first = webViews.current;
-      await first.pageLoads(url);
-      const second = await rendererDies(first);
-      await second.rendererGone();
-      await flush();
+      const web = webViews.current;
+      for (let death = 0; death <= RENDERER_BUDGET; death += 1) {
+        await webViews.current.rendererGone();
+        await flush();
+      }
+      expect(web.requested).toEqual([url]);
       expect(offlineShown()).toBe(true);
 
       await act(async () => connectivity.query.held[0]?.resolve('wifi'));
@@ -1003,33 +1036,24 @@ describe('a web view whose renderer has gone', () => {
     });
 
     test('Retry while the device is still offline opens nothing', async () => {
-      const first = await openPortal();
-      await first.pageLoads(url);
-      const second = await rendererDies(first);
-      await second.rendererGone();
-      await flush();
+      await heavyPageKills(RENDERER_BUDGET + 1);
+      const mounts = webViews.mounts;
       connectivity.query.answer('none');
       await tap(screen.getByText('Retry'));
-      expect(webViews.mounts).toBe(2);
+      expect(webViews.mounts).toBe(mounts);
       expect(offlineShown()).toBe(true);
     });
 
-    test.each<[string, (web: FakeWebView) => Promise<void>]>([
-      ['a page finished in between', (web) => web.pageLoads(otherPage)],
-      [
-        'a few seconds passed',
-        async () => {
-          jest.setSystemTime(Date.now() + RENDERER_RETRY_WINDOW_MS);
-        },
-      ],
-    ])('is replaced again when %s', async (_label, between) => {
+    test('kills in the background an hour apart are each replaced: no offline layout on return', async () => {
       useFakeTime();
       const first = await openPortal();
-      await first.pageLoads(url);
-      const second = await rendererDies(first);
-      await between(second);
-      const third = await rendererDies(second);
-      expect(third.requested).toHaveLength(1);
+      await first.pageLoads(otherPage);
+      let web = first;
+      for (let kill = 0; kill < RENDERER_BUDGET + 2; kill += 1) {
+        jest.setSystemTime(Date.now() + RENDERER_BUDGET_WINDOW_MS);
+        web = await rendererDies(web);
+        expect(web.requested).toEqual([otherPage]);
+      }
       expect(offlineShown()).toBe(false);
     });
   });
@@ -1128,7 +1152,7 @@ describe('logout', () => {
     const web = await openPortal();
     await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url, logoutUrl]);
-    await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS - 1));
     expect(stackNames()).toEqual(['WebViewScreen']);
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
@@ -1193,7 +1217,7 @@ describe('logout', () => {
     await tap(screen.getByLabelText('Log out'));
     await view.unmountAsync();
     await act(async () => secureStore.delete.held[0]?.resolve());
-    await act(async () => jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS));
+    await act(async () => jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS));
     await flush();
     expect(errorReports()).toEqual([]);
   });

@@ -8,9 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fireAndForget, reportError } from './core/error_report';
 import { Store, useStore } from './core/store';
 import { WebViewController } from './core/webview_controller';
+import { type CheckOrigin, isLoading, offlineBackLeavesApp } from './core/webview_life';
 import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation';
 import { exitApp, subscribeBackPress } from './platform/app_exit';
-import { queryConnectionKinds } from './platform/connectivity';
+import {
+  type ConnectionKind,
+  queryConnectionKinds,
+  subscribeConnectionKinds,
+} from './platform/connectivity';
 import { WebViewView } from './platform/webview_view';
 import { AppBar, LoadingOverlay, OfflineLayout } from './portal_views';
 import { logoutUrl } from './portal_addresses';
@@ -20,49 +25,46 @@ import { KeyboardClearView } from './ui/keyboard_overlap';
 import { colors } from './ui/theme';
 
 /**
- * How long a logout waits for the logout page to start (or fail) before it leaves anyway: leaving
- * destroys the web view and cancels what it has not sent, yet offline neither event may come.
+ * How long a logout waits for the logout page to finish or fail before it leaves anyway: leaving
+ * destroys the web view and cancels what it has not sent, the session's end and its cookie included.
  */
-export const LOGOUT_LOAD_START_LIMIT_MS = 1500;
+export const LOGOUT_PAGE_LIMIT_MS = 10_000;
 
 type ScreenView = {
-  isLoading: boolean;
-  hasInternet: boolean;
   exitDialogOpen: boolean;
   /** The dialog has been opened once: it stays in the tree from then on, to fade out when closed. */
   exitDialogMounted: boolean;
 };
 
-/**
- * The last step back taken from the offline layout: the page it returned to (the first to start
- * after it) and the pages that finished since, less those that failed (a failed page finishes too).
- */
-type OfflineBackStep = {
-  returnedTo?: string;
-  finished: Set<string>;
-  failed: Set<string | undefined>;
-};
-
 /** The state of one portal screen: its web view, its two flags and its routines. */
 class _WebViewScreenState {
   readonly _controller: WebViewController;
-  _isLoading = true;
-  _hasInternet = true;
 
   private setUpDone = false;
   private exitDialogAnswers: ((exit: boolean) => void)[] = [];
-  // Stryker disable next-line BooleanLiteral: a start-up saving, which the bench measures
+  // Stryker disable next-line BooleanLiteral: the dialog joins the tree only once it is used
   private exitDialogUsed = false;
-  private offlineBackStep: OfflineBackStep | undefined;
-  /** What the screen shows: a new value after every setState, the same one in between. */
+  /** What the screen shows beside the web view's life: a new value after every setState. */
   readonly view = new Store<ScreenView>(this.makeView());
 
   constructor(
     private readonly url: string,
     private readonly navigation: AppNavigation,
   ) {
-    // A renderer that goes once the screen has left is not replaced: nothing will show it.
-    this._controller = new WebViewController(navigation.isOnStack);
+    this._controller = new WebViewController(url, {
+      inUse: navigation.isOnStack,
+      exitApp: () => exitApp(navigation),
+    });
+  }
+
+  /** A page is loading, or a logout is under way: the loading overlay covers the web view. */
+  get _isLoading(): boolean {
+    return isLoading(this._controller.life.get());
+  }
+
+  /** The online layout is shown; false: the offline layout. */
+  get _hasInternet(): boolean {
+    return this._controller.life.get().hasInternet;
   }
 
   /** Runs once, before the first build. Issues every command and waits for none. */
@@ -74,27 +76,6 @@ class _WebViewScreenState {
     fireAndForget('portal: connectivity check', () => this._checkInternet());
     const controller = this._controller;
     controller.setBackgroundColor(colors.transparent);
-    controller.setPageHandlers({
-      onPageStarted: (pageUrl) => {
-        const step = this.offlineBackStep;
-        if (step !== undefined) step.returnedTo ??= pageUrl;
-        this.setState(() => {
-          this._isLoading = true;
-        });
-      },
-      onPageFinished: (pageUrl) => {
-        this.offlineBackStep?.finished.add(pageUrl);
-        this.setState(() => {
-          this._isLoading = false;
-        });
-      },
-      onWebResourceError: (_description, pageUrl) => {
-        this.offlineBackStep?.failed.add(pageUrl);
-        this.setState(() => {
-          this._hasInternet = false;
-        });
-      },
-    });
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: first page', () => controller.loadRequest(new URL(this.url)));
   }
@@ -111,8 +92,6 @@ class _WebViewScreenState {
 
   private makeView(): ScreenView {
     return {
-      isLoading: this._isLoading,
-      hasInternet: this._hasInternet,
       exitDialogOpen: this.exitDialogAnswers.length > 0,
       exitDialogMounted: this.exitDialogUsed,
     };
@@ -120,26 +99,26 @@ class _WebViewScreenState {
 
   // ---- Offline detection and Retry ----
 
-  async _checkInternet(): Promise<void> {
+  /** Asks which connections are active and tells the web view's life; `by` says who asked. */
+  async _checkInternet(by: CheckOrigin = 'set-up'): Promise<void> {
+    const controller = this._controller;
+    // The web view when the check was asked: Retry reloads only the one it was pressed over.
+    const { webViewKey } = controller.life.get();
     const kinds = await queryConnectionKinds();
-    this.setState(() => {
-      this._hasInternet = !kinds.includes('none');
-      // A web view lost to a renderer that kept dying comes back with the online layout, at url.
-      const controller = this._controller;
-      if (this._hasInternet && !controller.hasWebView) controller.reopen(new URL(this.url));
-    });
+    if (!this.navigation.isOnStack()) return;
+    controller.dispatch({ type: 'checked', online: !kinds.includes('none'), by, webViewKey });
   }
 
-  async _retry(): Promise<void> {
-    const controller = this._controller;
-    const webView = controller.settings.get().webViewKey;
-    await this._checkInternet();
-    if (!this.navigation.isOnStack() || !this._hasInternet) return;
-    // A web view that was replaced meanwhile is loading its page already.
-    if (controller.settings.get().webViewKey !== webView) return;
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: reload', () => controller.reload());
+  /** Retry: a check that finds a connection reloads the page (or opens a new web view). */
+  _retry(): Promise<void> {
+    return this._checkInternet('retry');
   }
+
+  /** The connection changed while the screen shows: coming back, it does what Retry does. */
+  readonly _connectionChanged = (kinds: ConnectionKind[]): void => {
+    if (kinds.includes('none') || !this.navigation.isOnStack()) return;
+    this._controller.dispatch({ type: 'connectionRestored' });
+  };
 
   // ---- Back and exit ----
 
@@ -155,47 +134,26 @@ class _WebViewScreenState {
     }
     // Offline, a page that fails while the device is online (a host that is down) would come back
     // with every Retry: back may step over it to the page before (see _backWhileOffline). On the
-    // first page, or where that step would only bring the failure back, back closes the app.
-    if (!this._controller.canGoBack() || this.backWouldLoop()) return false;
+    // first page, or soon after such a step brought the failure back, back closes the app.
+    if (offlineBackLeavesApp(this._controller.life.get())) return false;
     // Stryker disable next-line StringLiteral: a log label
     fireAndForget('portal: back while offline', () => this._backWhileOffline());
     return true;
   };
 
   /**
-   * Checks the connection, then steps back one page where there is one: the failing host is the
-   * trouble, not the device. Without a connection (or an answer) it closes the app, as back on the
-   * offline layout does.
+   * Checks the connection, then steps back one page: the failing host is the trouble, not the
+   * device. Without a connection (or an answer) it closes the app, as back on the offline layout
+   * does.
    */
   async _backWhileOffline(): Promise<void> {
-    const controller = this._controller;
-    const webView = controller.settings.get().webViewKey;
-    const checked = await this._checkInternet().then(
-      () => true,
-      (error: unknown) => {
-        // Stryker disable next-line StringLiteral: a log label
-        reportError(error, 'portal: connectivity check');
-        return false;
-      },
-    );
-    if (!this.navigation.isOnStack()) return;
-    // A failed check counts as no connection, whatever an earlier check may have answered.
-    if (!checked || !this._hasInternet) {
-      exitApp(this.navigation);
-      return;
+    try {
+      await this._checkInternet('back');
+    } catch (error) {
+      // Stryker disable next-line StringLiteral: a log label
+      reportError(error, 'portal: connectivity check');
+      if (this.navigation.isOnStack()) exitApp(this.navigation);
     }
-    // A web view that was replaced meanwhile has no history to step back in.
-    if (controller.settings.get().webViewKey !== webView) return;
-    this.offlineBackStep = { finished: new Set(), failed: new Set() };
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: back one page', () => controller.goBack());
-  }
-
-  /** Whether nothing but the page the last offline step returned to has finished since. */
-  private backWouldLoop(): boolean {
-    const step = this.offlineBackStep;
-    if (step?.returnedTo === undefined) return false;
-    return [...step.finished].every((page) => page === step.returnedTo || step.failed.has(page));
   }
 
   async _handleBack(): Promise<void> {
@@ -227,23 +185,23 @@ class _WebViewScreenState {
   // ---- Logout ----
 
   async _logout(): Promise<void> {
-    // A web view that replaces a dead one from here on must not reopen a page of the session that
-    // is ending (the entry address holds the token): it waits for the logout page.
+    // From the press the overlay shows, and a web view that replaces a dead one opens no page of
+    // the session that is ending (the entry address holds the token).
     const controller = this._controller;
-    controller.reopenOnlyNewLoads(true);
+    controller.dispatch({ type: 'logoutPressed' });
     try {
       await deleteSessionToken();
     } catch (error) {
-      // The token stays, and so does the portal: a new web view may show its pages again.
-      controller.reopenOnlyNewLoads(false);
+      // The token stays, and so does the portal, at the page it had.
+      controller.dispatch({ type: 'logoutDeletionFailed' });
       throw error;
     }
     // A screen that has left the stack (another logout came first) loads nothing more.
     if (!this.navigation.isOnStack()) return;
-    const logoutAddress = new URL(logoutUrl);
-    const loadStarted = controller.nextLoadStart(LOGOUT_LOAD_START_LIMIT_MS, logoutAddress.href);
-    await controller.loadRequest(logoutAddress);
-    await loadStarted;
+    const settled = controller.logoutPageSettled(LOGOUT_PAGE_LIMIT_MS);
+    await controller.loadLogoutPage(new URL(logoutUrl));
+    // Without a connection the page cannot come: the logout leaves at once.
+    if (!controller.life.get().deviceOffline) await settled;
     if (!this.navigation.isOnStack()) return;
     this.navigation.reset(this.navigation.screens.loginScreen());
   }
@@ -255,13 +213,18 @@ export function WebViewScreen({ url }: { url: string }) {
   // Set-up runs once, before the first build (a second call does nothing).
   state.initState();
   const view = useStore(state.view);
-  const online = view.hasInternet;
+  const life = useStore(state._controller.life);
+  const online = life.hasInternet;
   const onStack = useIsOnStack();
 
   // One listener while the screen is on the stack, reading what the screen shows. An open dialog
   // is a window of its own that takes back before it (the Modal's onRequestClose).
   useEffect(
     () => (onStack ? subscribeBackPress(state._onSystemBack) : undefined),
+    [onStack, state],
+  );
+  useEffect(
+    () => (onStack ? subscribeConnectionKinds(state._connectionChanged) : undefined),
     [onStack, state],
   );
 
@@ -288,7 +251,7 @@ export function WebViewScreen({ url }: { url: string }) {
         {/* The offline layout covers it and takes the touches; screen readers skip it too. */}
         <View style={styles.body} aria-hidden={!online}>
           <WebViewView controller={state._controller} />
-          {online && view.isLoading ? <LoadingOverlay /> : null}
+          {online && isLoading(life) ? <LoadingOverlay /> : null}
         </View>
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}

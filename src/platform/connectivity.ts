@@ -26,3 +26,8 @@ export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   // NetInfo's Android module reports no type beyond these.
   return [kindOf[state.type]];
 }
+
+/** Calls `listener` with the kinds of connection whenever they change; returns the unsubscribe. */
+export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
+  return NetInfo.addEventListener((state) => listener([kindOf[state.type]]));
+}

@@ -1,3 +1,3 @@
 // In the browser preview, connectivity is what the browser says.
-export { queryConnectionKinds } from '../preview/connectivity';
+export { queryConnectionKinds, subscribeConnectionKinds } from '../preview/connectivity';
 export type { ConnectionKind } from '../core/connection_kind';

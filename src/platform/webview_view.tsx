@@ -4,15 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
-  WebViewRenderProcessGoneEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isShowableAddress } from '../core/showable_addresses';
 import { useStore } from '../core/store';
-import type { WebViewController, WebViewSettings } from '../core/webview_controller';
+import type { WebViewController } from '../core/webview_controller';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -21,20 +22,19 @@ type Props = {
 };
 
 export function WebViewView({ controller }: Props) {
-  const settings = useStore(controller.settings);
+  const { phase, webViewKey } = useStore(controller.life);
   // A new key is a new native web view: the controller's answer to a renderer that has gone.
-  if (!settings.hasWebView) return null;
-  return <OneWebView key={settings.webViewKey} controller={controller} settings={settings} />;
+  if (phase === 'lost') return null;
+  return <OneWebView key={webViewKey} controller={controller} webViewKey={webViewKey} />;
 }
 
-function OneWebView({ controller, settings }: Props & { settings: WebViewSettings }) {
+function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) {
   const webView = useRef<WebView>(null);
   // The address this web view has committed, which is what Android's getUrl() answers: the
-  // library skips a new source equal to it. Only a page start is a commit; a finish is not. An
-  // address it cannot show is left out: the view steps back over it at once.
+  // library skips a new source equal to it. Only a page start is a commit; a finish is not.
   const shownUrl = useRef<string | undefined>(undefined);
   // The address this web view opens with; the controller hears of it when the view attaches.
-  const [opened] = useState(controller.initialUrl);
+  const [opened] = useState(() => controller.life.get().opensAt);
   const [source, setSource] = useState<Source | undefined>(
     // Stryker disable next-line ConditionalExpression: a source without an address loads nothing either
     opened === undefined ? undefined : { uri: opened },
@@ -43,6 +43,7 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
   useEffect(
     () => {
       controller.attachHost(
+        webViewKey,
         {
           load: (url) => {
             if (url === shownUrl.current) {
@@ -66,23 +67,26 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       );
     },
     // Stryker disable next-line ArrayDeclaration: both stay the same for the life of this web view
-    [controller, opened],
+    [controller, webViewKey, opened],
   );
 
-  const events = controller.eventsOf(settings.webViewKey);
+  const events = controller.eventsOf(webViewKey);
 
+  // An address the web view cannot show (tel:, mailto:, intent:, ...) is declined before it starts:
+  // no error page is committed, and nothing is handed to another app.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    isShowableAddress(request.url);
+
+  // Events about such an address (a declined navigation still finishes) are kept from the
+  // controller.
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    if (!isShowableAddress(nativeEvent.url)) {
-      events.unshowableCommitted();
-      return;
-    }
+    if (!isShowableAddress(nativeEvent.url)) return;
     shownUrl.current = nativeEvent.url;
     // Also sent for history.pushState and for the commit of an error page, which start no page
     // and are followed by no finish: only a start the library marks as loading counts.
     if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
   };
 
-  // Events about an address the web view cannot show are kept from the controller (see onLoadStart).
   const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
     if (!isShowableAddress(nativeEvent.url)) return;
     events.pageFinished(nativeEvent.url);
@@ -91,10 +95,16 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
   const onError = (event: WebViewErrorEvent) => {
     // The library draws its own error view unless told not to; the screen shows its own.
     event.preventDefault();
-    const { url, description } = event.nativeEvent;
+    const { url } = event.nativeEvent;
     if (!isShowableAddress(url)) return;
     // Android reports onError for the main frame only: a failure of the page itself.
-    events.mainFrameError(description, url);
+    events.mainFrameError(url);
+  };
+
+  // A same-document commit during a load, or a load declined at its first redirect, sends no
+  // finish of its own: the load's progress reaching 100 % ends it.
+  const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
+    if (nativeEvent.progress === 1) events.loadProgressComplete();
   };
 
   const onNavigationStateChange = (navigation: WebViewNavigation) => {
@@ -102,11 +112,11 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
     events.historyChanged(navigation.canGoBack);
   };
 
-  const onRenderProcessGone = ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
-    events.renderProcessGone(nativeEvent.didCrash, shownUrl.current);
+  const onRenderProcessGone = () => {
+    events.renderProcessGone(shownUrl.current);
   };
 
-  const background = { backgroundColor: settings.backgroundColor };
+  const background = { backgroundColor: controller.backgroundColor };
 
   // No prop for HTTP authentication, client certificates, certificate errors or re-sent forms: the
   // system web view's defaults cancel or decline them, and the app relies on that.
@@ -134,17 +144,19 @@ function OneWebView({ controller, settings }: Props & { settings: WebViewSetting
       allowsFullscreenVideo
       originWhitelist={allAddresses}
       renderLoading={noLoadingView}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
+      onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={onRenderProcessGone}
     />
   );
 }
 
-// No navigation filter: the library hands an address outside its whitelist to another app, so
-// every address goes to the web view itself (and there is no onShouldStartLoadWithRequest).
+// Every address passes the library's whitelist, which would hand the rest to another app; the app's
+// own filter (onShouldStartLoadWithRequest) declines what the web view cannot show.
 const allAddresses = ['*'];
 
 // The library shows its own loading view (white, with a spinner) after a reload until the page has

@@ -17,6 +17,21 @@ const kindOfConnectionType: Record<string, ConnectionKind> = {
 
 /** The kinds of connection active now, as far as the browser tells. */
 export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
+  return kindsNow();
+}
+
+/** Calls `listener` with the kinds of connection whenever the browser goes on or off line. */
+export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
+  const changed = () => listener(kindsNow());
+  window.addEventListener('online', changed);
+  window.addEventListener('offline', changed);
+  return () => {
+    window.removeEventListener('online', changed);
+    window.removeEventListener('offline', changed);
+  };
+}
+
+function kindsNow(): ConnectionKind[] {
   if (!navigator.onLine) return ['none'];
   // The Network Information API is Chromium's only, and desktop Chromium leaves `type` out.
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isShowableAddress } from '../core/showable_addresses';
-import { useStore } from '../core/store';
 import { FrameHistory, type PageArrival } from './frame_history';
 import type { WebViewController, WebViewHost, WebViewHostEvents } from '../core/webview_controller';
 
@@ -151,7 +150,7 @@ class FrameHost implements WebViewHost {
       if (generation !== this.generation) return;
       // As the phone's web view reports a failed page: finished, then the error.
       this.events.pageFinished(shown);
-      this.events.mainFrameError(`The page could not be loaded: ${shown}`, url);
+      this.events.mainFrameError(url);
     };
     if (!navigator.onLine) {
       failed();
@@ -280,12 +279,10 @@ function arrivalOf(type: NavigationTimingType | undefined): PageArrival {
 export function WebViewView({ controller }: Props) {
   // The first address is the frame's src; every later one is a command. The src never changes,
   // so a rebuild never reloads the frame.
-  const [initialUrl] = useState(() => controller.initialUrl);
+  const [initialUrl] = useState(() => controller.life.get().opensAt);
   // A browser's frame has no renderer of its own to lose: the first web view is the only one.
-  const [host] = useState(
-    () => new FrameHost(controller.eventsOf(controller.settings.get().webViewKey), initialUrl),
-  );
-  const settings = useStore(controller.settings);
+  const [webViewKey] = useState(() => controller.life.get().webViewKey);
+  const [host] = useState(() => new FrameHost(controller.eventsOf(webViewKey), initialUrl));
 
   const bindFrame = useCallback((element: HTMLIFrameElement | null) => host.bind(element), [host]);
   const frameLoaded = useCallback(() => host.frameLoaded(), [host]);
@@ -293,8 +290,8 @@ export function WebViewView({ controller }: Props) {
   // Nothing to undo when the frame goes: its page's listeners go with its document, and what a
   // probe still on its way reports reaches a screen that has left the stack, which ignores it.
   useEffect(() => {
-    controller.attachHost(host, initialUrl);
-  }, [controller, host, initialUrl]);
+    controller.attachHost(webViewKey, host, initialUrl);
+  }, [controller, webViewKey, host, initialUrl]);
 
   return (
     <View style={styles.fill}>
@@ -310,7 +307,7 @@ export function WebViewView({ controller }: Props) {
           width: '100%',
           height: '100%',
           border: 0,
-          backgroundColor: settings.backgroundColor,
+          backgroundColor: controller.backgroundColor,
           colorScheme: 'normal',
         }}
       />

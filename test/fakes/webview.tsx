@@ -147,26 +147,62 @@ export class FakeWebView {
 
   /**
    * A page starts and commits (onPageStarted, then doUpdateVisitedHistory as onLoadingStart).
-   * `loading: false`: a same-document change such as pushState. `canGoBack` shapes the history.
+   * `loading: false`: a same-document change such as pushState after the page has loaded, which
+   * sends no onPageStarted (RNCWebViewClient lines 74-92): the failure flag stays as it was.
+   * `sameDocument` with `loading: true`: such a change while a load is under way. `canGoBack`
+   * shapes the history.
    */
-  async loadStart(url: string, options: { canGoBack?: boolean; loading?: boolean } = {}) {
-    this.lastLoadFailed = false;
-    this.progress = options.loading === false ? 100 : 10;
+  async loadStart(
+    url: string,
+    options: { canGoBack?: boolean; loading?: boolean; sameDocument?: boolean } = {},
+  ) {
+    const sameDocument = options.sameDocument ?? options.loading === false;
+    if (!sameDocument) this.lastLoadFailed = false;
+    this.progress = options.loading === false ? 100 : Math.min(this.progress, 10);
     this.commit(url, options.canGoBack);
     await this.send('onLoadingStart', this.event(url));
   }
 
-  /** onPageFinished: sent only when the load has not failed. */
-  async loadEnd(url: string) {
+  /**
+   * A page rewrites its own address (history.replaceState): the current entry changes, and
+   * doUpdateVisitedHistory reports it with the load's progress as it is.
+   */
+  async rewriteAddress(url: string) {
+    this.history[this.historyIndex] = url;
+    this.currentUrl = url;
+    await this.send('onLoadingStart', this.event(url));
+  }
+
+  /**
+   * onPageFinished, sent only when the load has not failed (lines 53-70). Its address is the page's
+   * as it stands then, so a rewrite during the load shows in it.
+   */
+  async loadEnd(url: string | null = this.currentUrl) {
     this.progress = 100;
     if (this.lastLoadFailed) return;
     await this.send('onLoadingFinish', this.event(url));
   }
 
+  /**
+   * RNCWebChromeClient.onProgressChanged (lines 127-143): the load's progress, 0 to 100, with
+   * getUrl() as its address.
+   */
+  async loadProgress(progress: number) {
+    this.progress = progress;
+    await this.send('onLoadingProgress', {
+      target: this.tag,
+      title: '',
+      url: this.currentUrl,
+      canGoBack: this.canGoBack,
+      canGoForward: this.historyIndex < this.history.length - 1,
+      progress: progress / 100,
+    });
+  }
+
   /** A whole page load: start, then finish. */
   async pageLoads(url: string, options: { canGoBack?: boolean } = {}) {
     await this.loadStart(url, options);
-    await this.loadEnd(url);
+    await this.loadEnd();
   }
 
   /**
