@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 
 import { lottie } from '../test/fakes/lottie';
-import { appExit, connectivity, externalOpener, secureStore } from '../test/fakes/platform';
+import {
+  appExit,
+  connectionChanges,
+  connectivity,
+  externalOpener,
+  secureStore,
+} from '../test/fakes/platform';
 import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
@@ -259,6 +265,28 @@ describe('page events', () => {
     expect(overlayShown()).toBe(true);
   });
 
+  test.each<[string, (web: FakeWebView) => Promise<void>]>([
+    [
+      'a same-document commit during a load, which no finish follows',
+      async (web) => {
+        await web.loadStart(`${otherPage}#tab=2`, { sameDocument: true, loading: true });
+        expect(overlayShown()).toBe(true);
+      },
+    ],
+    [
+      'a first load redirected to an address the web view cannot show, which it declines',
+      async (web) => {
+        expect(await web.shouldStartLoad('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+        await web.loadEnd('intent://scan/#Intent;scheme=zxing;end');
+      },
+    ],
+  ])('the overlay ends when the load progress completes: %s', async (_case, events) => {
+    const web = await openPortal();
+    await events(web);
+    await web.loadProgress(100);
+    expect([overlayShown(), offlineShown()]).toEqual([false, false]);
+  });
+
   test('the library is told not to draw its own error view', async () => {
     const web = await openPortal();
     await web.pageFails(url);
@@ -430,7 +458,7 @@ describe('connectivity', () => {
     expect(errorReports()).toEqual([]);
   });
 
-  test("a check that finds a connection after a page failure keeps the failed page covered: its error text names the address, token and all", async () => {
+  test('a check that finds a connection after a page failure keeps the failed page covered: its error text names the address, token and all', async () => {
     connectivity.query.hold();
     await renderPortalScreen(url);
     const web = webViews.current;
@@ -452,6 +480,40 @@ describe('connectivity', () => {
     await tap(screen.getByText('Retry'));
     await web.pageLoads(url);
     expect([offlineShown(), overlayShown()]).toEqual([false, false]);
+  });
+
+  describe('the connection coming back while the offline layout shows', () => {
+    test('after a check found none, it does what Retry does: the page reloads under the overlay', async () => {
+      connectivity.query.answer('none');
+      const web = await openPortal();
+      await web.pageLoads(otherPage);
+      expect(offlineShown()).toBe(true);
+      await connectionChanges.changeTo('wifi');
+      expect([offlineShown(), overlayShown(), web.reloadCalls]).toEqual([false, true, 1]);
+      await web.pageLoads(otherPage);
+      expect(overlayShown()).toBe(false);
+    });
+
+    test.each<[string, () => Promise<void>]>([
+      ['a failing host, with the device online', async () => undefined],
+      ['the connection reported as still none', () => connectionChanges.changeTo('none')],
+    ])('changes nothing for %s', async (_case, more) => {
+      const web = await openPortal();
+      await web.pageLoads(url);
+      await web.pageFails(otherPage);
+      await more();
+      await connectionChanges.changeTo('none');
+      await connectionChanges.changeTo('cellular');
+      expect([offlineShown(), web.reloadCalls]).toEqual([true, 0]);
+    });
+
+    test('is no longer listened to once the screen has left the stack', async () => {
+      const web = await openPortal();
+      await web.pageLoads(url);
+      expect(connectionChanges.listeners).toBe(1);
+      await logOutToLoginScreen(web);
+      expect(connectionChanges.listeners).toBe(0);
+    });
   });
 
   test('Retry with a connection reloads the page the web view holds, not url', async () => {
@@ -718,6 +780,35 @@ describe('back on the offline layout', () => {
 
       expect(await pressBack()).toBe(false);
       expect(web.goBackCalls).toBe(1);
+    });
+
+    test('a page that rewrites its own address as it loads, then moves on: the second back still closes the app', async () => {
+      const web = await stuckOnFailingLink();
+      expect(await pressBack()).toBe(true);
+      await web.loadStart(`${otherPage}?v=1`);
+      await web.rewriteAddress(`${otherPage}?v=2`);
+      await web.loadEnd();
+      await web.loadStart(downHost, { canGoBack: true });
+      await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+      expect(offlineShown()).toBe(true);
+
+      expect(await pressBack()).toBe(false);
+      expect(web.goBackCalls).toBe(1);
+    });
+
+    test('an hour of same-document moves after the step, then a failing host: back steps back', async () => {
+      useFakeTime();
+      const web = await stuckOnFailingLink();
+      expect(await pressBack()).toBe(true);
+      await web.pageLoads(otherPage);
+      await web.loadStart(`${otherPage}#job=7`, { loading: false });
+      jest.setSystemTime(Date.now() + 60 * 60 * 1000);
+      await web.loadStart(downHost, { canGoBack: true });
+      await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+
+      expect(await pressBack()).toBe(true);
+      await flush();
+      expect(web.goBackCalls).toBe(2);
     });
 
     test('a failure long after the step (the driver went on working) lets back step again', async () => {
@@ -1086,13 +1177,19 @@ describe('logout', () => {
       await tap(screen.getByLabelText('Log out'));
       expect(secureStore.delete.calls).toEqual([['auth_token']]);
       expect(web.requested).toEqual([url]);
+      // The overlay shows from the press.
+      expect(overlayShown()).toBe(true);
 
       await act(async () => secureStore.delete.held[0]?.resolve());
       await flush();
       expect(web.requested).toEqual([url, logoutUrl]);
       expect(stackNames()).toEqual(['WebViewScreen']);
 
+      // The portal's answer (and its cookie change, flushed at the finish) is waited for.
       await web.loadStart(logoutUrl, { canGoBack: true });
+      await flush();
+      expect(stackNames()).toEqual(['WebViewScreen']);
+      await web.loadEnd();
       await flush();
       expect(stackNames()).toEqual(['LoginScreen']);
       await transitionEnded();
@@ -1119,9 +1216,86 @@ describe('logout', () => {
     await web.pageFails(otherPage);
     await flush();
     expect(stackNames()).toEqual(['WebViewScreen']);
-    await web.loadStart(`${logoutUrl}?done=1`, { canGoBack: true });
+    await web.pageLoads(`${logoutUrl}?done=1`, { canGoBack: true });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test.each<[string, (web: FakeWebView) => Promise<void>]>([
+    [
+      'a slow network: the page starts after 4 s and finishes after 9 s',
+      async (web) => {
+        await act(async () => jest.advanceTimersByTime(4000));
+        await web.loadStart(logoutUrl, { canGoBack: true });
+        await act(async () => jest.advanceTimersByTime(5000));
+        expect(stackNames()).toEqual(['WebViewScreen']);
+        await web.loadEnd();
+      },
+    ],
+    [
+      'a page that asks before it unloads: nothing starts, and the logout leaves after 10 s',
+      async () => {
+        await act(async () => jest.advanceTimersByTime(9999));
+        expect(stackNames()).toEqual(['WebViewScreen']);
+        await act(async () => jest.advanceTimersByTime(1));
+      },
+    ],
+  ])('the logout reaches the portal on %s', async (_case, portalAnswers) => {
+    useFakeTime();
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await tap(screen.getByLabelText('Log out'));
+    expect(web.requested).toEqual([url, logoutUrl]);
+    await portalAnswers(web);
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('without a connection at the last check, the logout leaves as soon as the load is accepted', async () => {
+    connectivity.query.hold();
+    secureStore.delete.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await tap(screen.getByLabelText('Log out'));
+    await act(async () => connectivity.query.held[0]?.resolve('none'));
+    await act(async () => secureStore.delete.held[0]?.resolve());
+    await flush();
+    expect(web.requested).toEqual([url, logoutUrl]);
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('Retry during the wait loads the logout page again, never reloads the page under it', async () => {
+    const web = await openPortal();
+    await web.pageLoads(otherPage);
+    await tap(screen.getByLabelText('Log out'));
+    await web.pageFails(otherPage);
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    await tap(screen.getByText('Retry'));
+    expect([web.reloadCalls, web.requested]).toEqual([0, [url, logoutUrl, logoutUrl]]);
+    await web.pageLoads(logoutUrl);
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('a renderer death while the token is deleted, then a failed deletion: the portal keeps the page it had', async () => {
+    secureStore.delete.hold();
+    const dead = await openPortal();
+    await dead.pageLoads(url);
+    await dead.pageLoads(otherPage, { canGoBack: true });
+    await tap(screen.getByLabelText('Log out'));
+    await dead.rendererGone();
+    await flush();
+    const web = webViews.current;
+    expect(web.requested).toEqual([]);
+    await act(async () => secureStore.delete.held[0]?.reject(new Error('keystore busy')));
+    await flush();
+    expect(web.requested).toEqual([otherPage]);
+    await web.pageLoads(otherPage);
+    expect([stackNames(), overlayShown(), offlineShown()]).toEqual([
+      ['WebViewScreen'],
+      false,
+      false,
+    ]);
   });
 
   test('a failing delete leaves the screen and loads nothing', async () => {
@@ -1180,7 +1354,7 @@ describe('logout', () => {
     await tap(screen.getByLabelText('Log out'));
     await tap(screen.getByLabelText('Log out'));
     await act(async () => secureStore.delete.held[0]?.resolve());
-    await web.loadStart(logoutUrl);
+    await web.pageLoads(logoutUrl);
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
 

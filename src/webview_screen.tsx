@@ -199,9 +199,16 @@ class _WebViewScreenState {
     // A screen that has left the stack (another logout came first) loads nothing more.
     if (!this.navigation.isOnStack()) return;
     const settled = controller.logoutPageSettled(LOGOUT_PAGE_LIMIT_MS);
-    await controller.loadLogoutPage(new URL(logoutUrl));
+    try {
+      await controller.loadLogoutPage(new URL(logoutUrl));
+    } catch (error) {
+      // The web view refused the load: no page will settle the wait.
+      controller.endLogoutWait();
+      throw error;
+    }
     // Without a connection the page cannot come: the logout leaves at once.
-    if (!controller.life.get().deviceOffline) await settled;
+    if (controller.life.get().deviceOffline) controller.endLogoutWait();
+    await settled;
     if (!this.navigation.isOnStack()) return;
     this.navigation.reset(this.navigation.screens.loginScreen());
   }

@@ -5,7 +5,13 @@ import { Linking, NativeModules } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 
 import { lottie } from './fakes/lottie';
-import { connectivity, netInfoStateOf, openURL, resetPlatformFakes } from './fakes/platform';
+import {
+  connectionChanges,
+  connectivity,
+  netInfoStateOf,
+  openURL,
+  resetPlatformFakes,
+} from './fakes/platform';
 import { webViews } from './fakes/webview';
 
 // The app's platform seams (src/platform/) run as they ship, over fakes of what lies under them:
@@ -60,6 +66,8 @@ beforeEach(() => {
   jest
     .mocked(NetInfo.refresh)
     .mockImplementation(() => connectivity.query.run().then(netInfoStateOf));
+  connectionChanges.reset();
+  jest.mocked(NetInfo.addEventListener).mockImplementation(connectionChanges.addEventListener);
   jest.mocked(Linking.openURL).mockImplementation(openURL);
   webViews.reset();
   lottie.reset();

@@ -111,6 +111,11 @@ export class WebViewController {
     });
   }
 
+  /** Settles every wait for the logout page now. */
+  endLogoutWait(): void {
+    this.logoutWaiters.slice().forEach((settle) => settle());
+  }
+
   /** Whether the web view's history holds a page before the current one, as it last reported. */
   canGoBack(): boolean {
     return this.shown.get().canGoBack;
@@ -193,7 +198,7 @@ export class WebViewController {
           this.options.exitApp();
           break;
         case 'logoutSettled':
-          this.logoutWaiters.slice().forEach((settle) => settle());
+          this.endLogoutWait();
           break;
         case 'rendererReport': {
           // Stryker disable next-line StringLiteral: log text
