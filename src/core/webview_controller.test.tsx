@@ -5,34 +5,34 @@ import { useLayoutEffect } from 'react';
 
 import { type FakeWebView, webViews } from '../../test/fakes/webview';
 import { WebViewController } from './webview_controller';
+import { type Phase, RENDERER_BUDGET } from './webview_life';
 import { WebViewView } from '../platform/webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
 const jobs = 'https://portal.example/mirolan/driverapp/jobs.php';
 const logout = 'https://portal.example/mirolan/auth/logout.php';
 
-type PageEvent = [kind: 'started' | 'finished' | 'failed', url: string | undefined];
-
-/** A controller set up as the screen sets it up, recording what reaches its page handlers. */
+/** A controller set up as the screen sets it up, recording the phases its web view goes through. */
 function screenController(): {
   controller: WebViewController;
-  pageEvents: PageEvent[];
+  phases: Phase[];
   /** The screen leaves the stack. */
   leave: () => void;
 } {
   let onStack = true;
-  const controller = new WebViewController(() => onStack);
-  const pageEvents: PageEvent[] = [];
-  controller.setBackgroundColor('#00000000');
-  controller.setPageHandlers({
-    onPageStarted: (url) => pageEvents.push(['started', url]),
-    onPageFinished: (url) => pageEvents.push(['finished', url]),
-    onWebResourceError: (_description, url) => pageEvents.push(['failed', url]),
+  const controller = new WebViewController(start, { inUse: () => onStack, exitApp: jest.fn() });
+  const phases: Phase[] = [];
+  let last = controller.life.get().phase;
+  controller.life.subscribe(() => {
+    const { phase } = controller.life.get();
+    if (phase !== last) phases.push(phase);
+    last = phase;
   });
+  controller.setBackgroundColor('#00000000');
   void controller.loadRequest(new URL(start));
   return {
     controller,
-    pageEvents,
+    phases,
     leave: () => {
       onStack = false;
     },
@@ -49,7 +49,7 @@ async function shownAtStart() {
   const view = await show(shown.controller);
   const web = webViews.current;
   await web.pageLoads(start);
-  shown.pageEvents.length = 0;
+  shown.phases.length = 0;
   return { ...shown, view, web };
 }
 
@@ -78,12 +78,12 @@ test('a load asked for after the web view was first drawn, before it attached, s
   expect(webViews.current.requested).toEqual([start, jobs]);
 });
 
-test('events about an address the web view cannot show reach no handler and leave the history alone', async () => {
-  const { controller, pageEvents, web } = await shownAtStart();
+test('events about an address the web view cannot show change nothing and step nowhere', async () => {
+  const { controller, phases, web } = await shownAtStart();
   await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
-  expect(pageEvents).toEqual([]);
-  expect(controller.canGoBack()).toBe(false);
-  expect(web.goBackCalls).toBe(1);
+  expect(phases).toEqual([]);
+  expect(controller.life.get().hasInternet).toBe(true);
+  expect(web.goBackCalls).toBe(0);
 });
 
 describe('a web view whose renderer has gone', () => {
@@ -99,7 +99,7 @@ describe('a web view whose renderer has gone', () => {
     ],
     ['its renderer going again', (dead) => dead.tellRendererGone()],
   ])('%s still on its way changes nothing', async (_event, late) => {
-    const { controller, pageEvents, web: dead } = await shownAtStart();
+    const { controller, phases, web: dead } = await shownAtStart();
     await act(async () => {
       await dead.rendererGone();
       await late(dead);
@@ -107,9 +107,9 @@ describe('a web view whose renderer has gone', () => {
     const fresh = webViews.current;
     expect(fresh).not.toBe(dead);
     expect(fresh.requested).toEqual([start]);
-    expect(pageEvents).toEqual([]);
+    expect(phases).toEqual([]);
     expect(controller.canGoBack()).toBe(false);
-    expect(controller.hasWebView).toBe(true);
+    expect(controller.life.get().webViewKey).toBe(1);
     expect(dead.usesAfterDeath).toEqual([]);
   });
 
@@ -127,7 +127,6 @@ describe('a web view whose renderer has gone', () => {
 
   test('the new web view opens a load that the dead one never started, not the page it showed', async () => {
     const { controller, web: dead } = await shownAtStart();
-    const loadStarted = controller.nextLoadStart(60_000, logout);
     await act(async () => controller.loadRequest(new URL(logout)));
     // The page that was still loading commits first; then the renderer goes.
     await dead.loadStart(`${start}?step=2`, { canGoBack: true });
@@ -136,7 +135,7 @@ describe('a web view whose renderer has gone', () => {
     // The old history went with the dead web view, before the new one has reported any.
     expect(controller.canGoBack()).toBe(false);
     await fresh.loadStart(`${logout}?done=1`);
-    await loadStarted;
+    expect(controller.life.get().pendingLoad).toBeUndefined();
   });
 
   test('once that load has started there, the page shown last is what a new web view opens', async () => {
@@ -149,24 +148,25 @@ describe('a web view whose renderer has gone', () => {
   });
 });
 
-describe('a renderer that goes again soon after its replacement', () => {
-  /** The second web view dies before any page has finished in it: no third one opens by itself. */
+describe('a renderer that keeps dying', () => {
+  /** Past the budget of new web views, no further one opens by itself. */
   async function lost() {
     const shown = await shownAtStart();
-    const second = await rendererDies(shown.web);
-    await second.loadStart(jobs);
-    await second.loadStart(start, { canGoBack: true });
+    let web = shown.web;
+    for (let death = 0; death < RENDERER_BUDGET; death += 1) web = await rendererDies(web);
+    await web.loadStart(jobs);
+    await web.loadStart(start, { canGoBack: true });
     expect(shown.controller.canGoBack()).toBe(true);
-    await second.rendererGone();
+    await web.rendererGone();
     expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
     return shown;
   }
 
-  test('leaves no web view and no history, and the screen hears of it as a failure', async () => {
-    const { controller, pageEvents } = await lost();
-    expect(controller.hasWebView).toBe(false);
+  test('leaves no web view and no history, and the offline layout in its place', async () => {
+    const { controller, phases } = await lost();
     expect(controller.canGoBack()).toBe(false);
-    expect(pageEvents.at(-1)).toEqual(['failed', undefined]);
+    expect(phases.at(-1)).toBe('lost');
+    expect(controller.life.get().hasInternet).toBe(false);
   });
 
   test('a load asked for then opens a fresh web view at its address', async () => {
@@ -179,16 +179,18 @@ describe('a renderer that goes again soon after its replacement', () => {
     });
     expect(webViews.current.requested).toEqual([logout]);
     expect(loaded).toBe(true);
-    expect(controller.hasWebView).toBe(true);
+    expect(controller.life.get().phase).toBe('opening');
   });
 
-  test('while only new loads may reopen, a fresh web view opens nothing until one is asked for', async () => {
+  test('while a logout deletes the token, a check that finds a connection opens a web view at nothing', async () => {
     const { controller } = await lost();
-    controller.reopenOnlyNewLoads(true);
-    await act(async () => controller.reopen(new URL(start)));
+    await act(async () => controller.dispatch({ type: 'logoutPressed' }));
+    await act(async () =>
+      controller.dispatch({ type: 'checked', online: true, by: 'retry', webViewKey: 0 }),
+    );
     const fresh = webViews.current;
     expect(fresh.requested).toEqual([]);
-    await act(async () => controller.loadRequest(new URL(logout)));
+    await act(async () => controller.loadLogoutPage(new URL(logout)));
     expect(fresh.requested).toEqual([logout]);
   });
 });
@@ -212,10 +214,13 @@ describe('after its view has gone with the screen', () => {
     ]);
   });
 
-  test('a late commit of an address it cannot show does nothing', async () => {
-    const { view, web } = await shownAtStart();
+  test('a late event changes nothing', async () => {
+    const { controller, view, web, leave } = await shownAtStart();
+    leave();
     await view.unmountAsync();
-    await web.loadStart('tel:+441234', { canGoBack: true });
-    expect(web.goBackCalls).toBe(0);
+    const before = controller.life.get();
+    await web.pageFails(jobs);
+    await web.rendererGone();
+    expect(controller.life.get()).toBe(before);
   });
 });

@@ -12,7 +12,7 @@ const transparent = '#00000000';
 
 async function showController(): Promise<WebViewController> {
   // Shown by a screen that stays on the stack.
-  const controller = new WebViewController(() => true);
+  const controller = new WebViewController(start, { inUse: () => true, exitApp: jest.fn() });
   controller.setBackgroundColor(transparent);
   void controller.loadRequest(new URL(start));
   await renderAsync(<WebViewView controller={controller} />);
@@ -80,17 +80,18 @@ describe('the native web view, as react-native-webview configures it', () => {
   });
 
   test.each([
-    'https://other-host.example/help',
-    'http://127.0.0.1:8787/x',
-    'tel:+441234',
-    'intent://x#Intent;end',
+    ['https://other-host.example/help', true],
+    ['http://127.0.0.1:8787/x', true],
+    ['about:blank', true],
+    ['tel:+441234', false],
+    ['intent://x#Intent;end', false],
   ])(
-    'no navigation filter: %s goes to the web view itself, since the library hands what its whitelist refuses to another app',
-    async (address) => {
+    'the app decides what loads: %s goes to the web view itself: %s; nothing is handed to another app',
+    async (address, loads) => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
       await showController();
-      expect(await webViews.current.shouldStartLoad(address)).toBe(true);
+      expect(await webViews.current.shouldStartLoad(address)).toBe(loads);
       expect(openURL).not.toHaveBeenCalled();
       expect(canOpenURL).not.toHaveBeenCalled();
     },
@@ -109,14 +110,13 @@ describe('loads', () => {
     expect(webViews.mounts).toBe(1);
   });
 
-  test('a new window for an address the web view cannot show goes as a link to it: the page stays, no other app opens', async () => {
+  test('a new window for an address the web view cannot show is declined like a link to it: the page stays, no other app opens', async () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     await showController();
     const web = webViews.current;
     await web.pageLoads(start);
-    expect(await web.openWindow('mailto:office@example.com')).toBe(true);
-    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
-    expect(web.goBackCalls).toBe(1);
+    expect(await web.openWindow('mailto:office@example.com')).toBe(false);
+    expect([web.goBackCalls, web.currentUrl]).toEqual([0, start]);
     expect(openURL).not.toHaveBeenCalled();
     expect(webViews.popups).toEqual([]);
   });
