@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 import { logoutUrl } from '../../src/portal_addresses';
-import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { LOGOUT_PAGE_LIMIT_MS } from '../../src/webview_screen';
 import { appExit } from '../fakes/platform';
 import { defaultSeed } from './fc_config';
 import { pages, PortalDriver } from './portal_driver';
@@ -216,18 +216,22 @@ test('200 logout presses, with page events between bursts and the deletions answ
     expect(d.model.tokenStored).toBe(true);
     expect(d.model.onStack).toBe(true);
 
-    // Now the deletions complete in a seeded order; each loads the logout page. Another page's
-    // start does not end their wait; the logout page's start ends them all: the first takes the
-    // user to the login screen, the others find the screen gone.
+    // Now the deletions complete in a seeded order; each loads the logout page. Another page does
+    // not end their wait, nor does the logout page's start; its finish ends them all: the first
+    // takes the user to the login screen, the others find the screen gone.
     for (let completed = 0; completed < 3; completed += 1) {
       await d.answerDelete(random.below(d.model.deletingLogouts), false);
       d.verify();
     }
     expect(d.model.logoutLoads).toBe(3);
     await d.pageStarted(pages[1], true);
+    await d.pageFinished(pages[1]);
     d.verify();
     expect(d.model.onStack).toBe(true);
     await d.pageStarted(logoutUrl, true);
+    d.verify();
+    expect(d.model.onStack).toBe(true);
+    await d.pageFinished(logoutUrl);
     d.verify();
     expect(d.model.onStack).toBe(false);
     await d.fadeOut();
@@ -241,7 +245,7 @@ test('200 logout presses, with page events between bursts and the deletions answ
     }
     await d.pageFinished(pages[1]);
     await d.mainFrameError(pages[1]);
-    await d.timePasses(LOGOUT_LOAD_START_LIMIT_MS * 2);
+    await d.timePasses(LOGOUT_PAGE_LIMIT_MS * 2);
     await d.systemBack();
     d.verify();
   });

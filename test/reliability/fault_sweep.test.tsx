@@ -3,20 +3,34 @@
 // error reaches the app's error report exactly once, the screen can still be used, and the stored
 // token is untouched unless the user logged out. The renderer also goes at each step of a logout.
 // After the sweep, faults of the web view's own making, in the same app: pages that move on by
-// themselves to a host that is down, and renderers that go again soon after their replacement.
+// themselves to a host that is down, pages that kill one renderer after another, renderers killed
+// in the background, slow logout pages and pages that hold the logout back, same-document commits,
+// links the web view cannot show, and the connection coming back.
 import { act, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'vm';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
-import { RENDERER_RETRY_WINDOW_MS } from '../../src/core/webview_controller';
+import {
+  OFFLINE_BACK_WINDOW_MS,
+  RENDERER_BUDGET,
+  RENDERER_BUDGET_WINDOW_MS,
+} from '../../src/core/webview_life';
 import { entryUrl, loginUrl, logoutUrl, portalOrigin } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../config/settings';
-import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { LOGOUT_PAGE_LIMIT_MS } from '../../src/webview_screen';
 import { flush, renderApp, stackNames, stackRoutes, tap, transitionEnded } from '../render_app';
 import { lottie } from '../fakes/lottie';
-import { appExit, connectivity, externalOpener, secureStore, storedItems } from '../fakes/platform';
-import { webViews, type FakeWebView } from '../fakes/webview';
+import {
+  appExit,
+  connectionChanges,
+  connectivity,
+  externalOpener,
+  secureStore,
+  storedItems,
+} from '../fakes/platform';
+import { loadDecisions, webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
+import { progressComplete } from './portal_driver';
 
 const token = 'sweep-session-token-51c2';
 const page = `${portalOrigin}/mirolan/driverapp/jobs.php`;
@@ -194,7 +208,16 @@ const sweep: [string, Row][] = [
       reported: 'load refused',
       // The token went before the load was refused: the next start shows the login screen.
       loggedOut: true,
-      usable: portalStillUsable,
+      // The logout is still under way (its overlay stays); pressed again, it ends at the login
+      // screen once the logout page has loaded.
+      usable: async () => {
+        const web = webViews.current;
+        await tap(screen.getByLabelText('Log out'));
+        expect(web.injected).toHaveLength(1);
+        await web.pageLoads(logoutUrl);
+        await transitionEnded();
+        expect(stackNames()).toEqual(['LoginScreen']);
+      },
     },
   ],
   [
@@ -243,7 +266,7 @@ const sweep: [string, Row][] = [
         await webViews.current.pageLoads(`${page}?job=7`);
         expect(dead.usesAfterDeath).toEqual([]);
       },
-      reported: "the web view's renderer was killed",
+      reported: "the web view's renderer went; a new web view opens",
       usable: portalStillUsable,
     },
   ],
@@ -316,7 +339,7 @@ const sweep: [string, Row][] = [
  */
 function logoutWithDeath(
   during: (dead: FakeWebView) => Promise<void>,
-  reported: string | null = "the web view's renderer was killed",
+  reported: string | null = "the web view's renderer went; a new web view opens",
 ): Row {
   return {
     start: 'portal',
@@ -354,7 +377,7 @@ const logoutDeaths: [string, Row][] = [
       expect(web.requested).toEqual([]);
       await deletionAnswers();
       expect(web.requested).toEqual([logoutUrl]);
-      await web.loadStart(logoutUrl);
+      await web.pageLoads(logoutUrl);
     }),
   ],
   [
@@ -367,7 +390,7 @@ const logoutDeaths: [string, Row][] = [
       await flush();
       const web = webViews.current;
       expect(web.requested).toEqual([logoutUrl]);
-      await web.loadStart(logoutUrl);
+      await web.pageLoads(logoutUrl);
     }),
   ],
   [
@@ -379,20 +402,20 @@ const logoutDeaths: [string, Row][] = [
       await flush();
       const web = webViews.current;
       expect(web.requested).toEqual([logoutUrl]);
-      await web.loadStart(logoutUrl);
+      await web.pageLoads(logoutUrl);
     }),
   ],
   [
-    'the renderer goes during a logout, as the logout page starts and before the login screen replaces the portal',
+    'the renderer goes during a logout, as the logout page finishes and before the login screen replaces the portal',
     logoutWithDeath(async (dead) => {
       await deletionAnswers();
-      // In one act: the logout goes on at the page's start, but the login screen has not been
+      // In one act: the logout goes on at the page's finish, but the login screen has not been
       // drawn, nor the web view let go, when the death is reported.
       await act(async () => {
-        await dead.loadStart(logoutUrl);
+        await dead.pageLoads(logoutUrl);
         await dead.rendererGone();
       });
-      // The screen left the stack as the logout page started: nothing replaces the dead web view
+      // The screen left the stack as the logout page finished: nothing replaces the dead web view
       // that only fades out, and a death nobody sees goes unreported.
       expect(webViews.mounts).toBe(1);
     }, null),
@@ -548,53 +571,153 @@ describe('a page that moves on by itself to a host that is down, with the device
   );
 });
 
-describe('a renderer that goes again soon after its replacement, no page finished between', () => {
-  test.each<[string, number]>([
-    ['at once', 0],
-    ['just inside the window', RENDERER_RETRY_WINDOW_MS - 1],
-  ])(
-    '%s: the offline layout, and Retry opens a fresh web view at the entry address',
-    async (_when, ms) => {
-      const first = await openPortal();
-      await first.rendererGone();
-      await flush();
-      const second = webViews.current;
-      await second.loadStart(page);
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-      });
-      await second.rendererGone(true);
+describe('a page whose address is rewritten as it finishes, or whose failure comes back late', () => {
+  const earlier = `${portalOrigin}/mirolan/driverapp/job.php?id=7`;
+  const downHost = 'https://down-host.example/status';
+
+  /** The earlier page finishes under `finishedAs`, then moves on to the host that is down. */
+  async function moveOn(web: FakeWebView, finishedAs: string): Promise<void> {
+    await web.loadStart(earlier);
+    await web.loadEnd(finishedAs);
+    await web.loadStart(downHost, { canGoBack: true });
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+  }
+
+  // The loop is told by time, never by address: a rewritten address is the same loop.
+  test.each([
+    ['its fragment', `${earlier}#top`],
+    ['its query', `${portalOrigin}/mirolan/driverapp/job.php?id=7&tab=2`],
+    ['its path', `${portalOrigin}/mirolan/driverapp/job/7`],
+  ])('rewritten in %s: back closes the app by the second press', async (_how, finishedAs) => {
+    const web = await openPortal();
+    await web.pageLoads(earlier, { canGoBack: true });
+    await moveOn(web, finishedAs);
+    expect(await pressBack()).toBe(true);
+    expect(web.goBackCalls).toBe(1);
+    expect(shows.overlay()).toBe(true);
+    await moveOn(web, finishedAs);
+    expect(shows.offline()).toBe(true);
+    expect(await pressBack()).toBe(false);
+    expect(web.goBackCalls).toBe(1);
+  });
+
+  test(`the failure coming back ${OFFLINE_BACK_WINDOW_MS} ms after the step back: back checks and steps back again`, async () => {
+    const web = await openPortal();
+    await web.pageLoads(earlier, { canGoBack: true });
+    await moveOn(web, earlier);
+    expect(await pressBack()).toBe(true);
+    await web.pageLoads(earlier);
+    await act(async () => {
+      jest.advanceTimersByTime(OFFLINE_BACK_WINDOW_MS);
+    });
+    await web.loadStart(downHost, { canGoBack: true });
+    await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
+    expect(await pressBack()).toBe(true);
+    expect(web.goBackCalls).toBe(2);
+    expect(connectivity.query.calls).toHaveLength(3);
+  });
+});
+
+describe('a page that kills one renderer after another', () => {
+  const ways: [string, (web: FakeWebView) => Promise<void>][] = [
+    ['before it has loaded', (web) => web.loadStart(page)],
+    // A finish proves nothing about the next renderer: the budget counts new web views only.
+    ['once it has finished', (web) => web.pageLoads(page)],
+  ];
+
+  test.each(ways)(
+    `%s: ${RENDERER_BUDGET} new web views within a minute, then the offline layout; Retry opens the page, then the entry address`,
+    async (_way, loads) => {
+      const views = [await openPortal()];
+      const newest = () => views[views.length - 1] as FakeWebView;
+      for (let replaced = 1; replaced <= RENDERER_BUDGET; replaced += 1) {
+        await newest().rendererGone();
+        await flush();
+        expect(shows.offline()).toBe(false);
+        expect(webViews.current.requested).toEqual([page]);
+        views.push(webViews.current);
+        await loads(newest());
+        // Spread over the window: the last death still falls within a minute of the first.
+        await act(async () => {
+          jest.advanceTimersByTime((RENDERER_BUDGET_WINDOW_MS - 1000) / RENDERER_BUDGET);
+        });
+      }
+      await newest().rendererGone(true);
       await flush();
 
+      expect(webViews.mounts).toBe(RENDERER_BUDGET + 1);
       expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
       expect(shows.offline()).toBe(true);
-      expect(errorReports()).toHaveLength(2);
+      expect(errorReports()).toHaveLength(RENDERER_BUDGET + 1);
+      expect(errorReports()[RENDERER_BUDGET]).toContain('no new web view until Retry');
       // The history went with the web view: back closes the app.
       expect(await pressBack()).toBe(false);
 
+      // Retry opens the page shown last, and counts against the budget...
       await tap(screen.getByText('Retry'));
-      const fresh = webViews.current;
-      expect(fresh.requested).toEqual([entryUrl(token)]);
+      const reopened = webViews.current;
+      expect(reopened.requested).toEqual([page]);
       expect(shows.appBar()).toBe(true);
-      expect([first, second].flatMap((view) => view.usesAfterDeath)).toEqual([]);
-
-      // The fresh web view is a replacement too: its renderer going at once opens none.
-      await fresh.rendererGone();
+      expect(shows.overlay()).toBe(true);
+      await reopened.rendererGone();
       await flush();
-      expect(webViews.mounts).toBe(3);
+      expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
       expect(shows.offline()).toBe(true);
-
+      // ...and once that page has killed it too, the entry address.
       await tap(screen.getByText('Retry'));
+      expect(webViews.current.requested).toEqual([entryUrl(token)]);
       await webViews.current.pageLoads(entryUrl(token));
+      expect([...views, reopened].flatMap((view) => view.usesAfterDeath)).toEqual([]);
       await portalStillUsable();
     },
   );
+
+  test('renderers killed in the background an hour apart: each is replaced at its page, and the offline layout never shows', async () => {
+    let web = await openPortal();
+    for (let death = 1; death <= RENDERER_BUDGET + 2; death += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(60 * 60_000);
+      });
+      await web.rendererGone();
+      await flush();
+      expect(shows.offline()).toBe(false);
+      expect(webViews.current).not.toBe(web);
+      expect(webViews.current.requested).toEqual([page]);
+      web = webViews.current;
+      await web.pageLoads(page);
+    }
+    expect(errorReports()).toHaveLength(RENDERER_BUDGET + 2);
+    await portalStillUsable();
+  });
+
+  test('a deletion that fails after a death: the new web view, which opened nothing, loads the page shown last', async () => {
+    const dead = await openPortal();
+    secureStore.delete.hold();
+    await tap(screen.getByLabelText('Log out'));
+    await dead.rendererGone();
+    await flush();
+    // The session may be ending: the new web view opens nothing, under the overlay.
+    const web = webViews.current;
+    expect(web.requested).toEqual([]);
+    expect(shows.overlay()).toBe(true);
+    await act(async () => {
+      secureStore.delete.held[0]?.reject(new Error('keystore locked'));
+    });
+    await flush();
+    expect(web.requested).toEqual([page]);
+    await web.pageLoads(page);
+    expect(shows.overlay()).toBe(false);
+    expect(storedItems.get(sessionTokenKey)).toBe(token);
+    expect(errorReports()).toHaveLength(2);
+    secureStore.delete.reset();
+    await portalStillUsable();
+  });
 });
 
-// Found by the property: a logout during which the web view is lost for good (two renderer deaths
-// within the retry window) and Retry, or the logout's time limit.
-describe('the web view lost twice over during a logout', () => {
-  /** Presses logout (its deletion held), and the renderer goes twice at once. */
+// Found by the property: a logout during which the web view is lost for good (the renderer budget
+// spent) and Retry, or the logout's time limit.
+describe('the web view lost during a logout', () => {
+  /** Presses logout (its deletion held), and renderers go until no web view is shown. */
   async function lostDuringLogout(): Promise<number> {
     const web = await openPortal();
     const before = allRequests().length;
@@ -602,8 +725,10 @@ describe('the web view lost twice over during a logout', () => {
     await tap(screen.getByLabelText('Log out'));
     await web.rendererGone();
     await flush();
-    await webViews.current.rendererGone();
-    await flush();
+    for (let death = 1; death <= RENDERER_BUDGET; death += 1) {
+      await webViews.current.rendererGone();
+      await flush();
+    }
     expect(shows.offline()).toBe(true);
     expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
     return before;
@@ -629,9 +754,154 @@ describe('the web view lost twice over during a logout', () => {
     await lostDuringLogout();
     await deletionAnswers();
     await act(async () => {
-      jest.advanceTimersByTime(LOGOUT_LOAD_START_LIMIT_MS);
+      jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS);
     });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
+  });
+});
+
+describe('a logout page that is slow, or held back', () => {
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await flush();
+  }
+
+  test('a logout page that finishes several seconds after it started: the portal stays until its finish', async () => {
+    const web = await openPortal();
+    await tap(screen.getByLabelText('Log out'));
+    expect(web.requested[web.requested.length - 1]).toBe(logoutUrl);
+    await web.loadStart(logoutUrl, { canGoBack: true });
+    // Leaving now would destroy the web view, and cancel the session's end with it.
+    await advance(6000);
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    expect(shows.overlay()).toBe(true);
+    await web.loadEnd(logoutUrl);
+    await transitionEnded();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(errorReports()).toEqual([]);
+  });
+
+  test('a page that asks before unload: the logout page never starts, and the login screen comes at the time limit', async () => {
+    await openPortal();
+    await tap(screen.getByLabelText('Log out'));
+    await advance(LOGOUT_PAGE_LIMIT_MS - 1);
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    await advance(1);
+    await transitionEnded();
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(errorReports()).toEqual([]);
+  });
+
+  test('when the last check found no connection, the logout does not wait for the logout page', async () => {
+    connectivity.query.hold();
+    const web = await openPortal();
+    secureStore.delete.hold();
+    await tap(screen.getByLabelText('Log out'));
+    await act(async () => {
+      connectivity.query.held[0]?.resolve('none');
+    });
+    await flush();
+    await deletionAnswers();
+    expect(web.requested[web.requested.length - 1]).toBe(logoutUrl);
+    await transitionEnded();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+});
+
+describe('what the web view does not finish by itself', () => {
+  test('a same-document commit during a load, with no finish of its own: the load progress completing ends the overlay', async () => {
+    const web = await openPortal();
+    await web.loadStart(`${page}?tab=2`, { canGoBack: true });
+    // history.pushState while the load is under way: the library marks it as loading.
+    await web.loadStart(`${page}?tab=2#section`, { canGoBack: true });
+    expect(shows.overlay()).toBe(true);
+    await progressComplete(web);
+    expect(shows.overlay()).toBe(false);
+    expect(errorReports()).toEqual([]);
+  });
+
+  test.each([
+    'tel:+4930123456',
+    'mailto:dispatch@example.com',
+    'intent://scan/#Intent;end',
+    'geo:0,0',
+  ])(
+    'a link to %s while a page loads is declined: nothing is committed or handed on, no step back, and its finish leaves the overlay',
+    async (address) => {
+      const web = await openPortal();
+      await web.loadStart(`${page}?next=1`, { canGoBack: true });
+      expect(await web.shouldStartLoad(address)).toBe(false);
+      // A declined navigation still finishes, under its own address.
+      await web.loadEnd(address);
+      await flush();
+      expect(loadDecisions).toEqual([false]);
+      expect(web.currentUrl).toBe(`${page}?next=1`);
+      expect(shows.overlay()).toBe(true);
+      expect(web.goBackCalls).toBe(0);
+      expect(externalOpener.open.calls).toEqual([]);
+      await web.loadEnd(`${page}?next=1`);
+      expect(shows.overlay()).toBe(false);
+      expect(errorReports()).toEqual([]);
+      await portalStillUsable();
+    },
+  );
+});
+
+describe('the connection coming back', () => {
+  test('after a check found none, NetInfo reporting a connection reloads the page and brings the portal back', async () => {
+    connectivity.query.answer('none');
+    const web = await openPortal();
+    expect(shows.offline()).toBe(true);
+    await connectionChanges.changeTo('wifi');
+    await flush();
+    expect(web.reloadCalls).toBe(1);
+    expect(shows.offline()).toBe(false);
+    expect(shows.overlay()).toBe(true);
+    connectivity.query.reset();
+    await web.pageLoads(page);
+    await portalStillUsable();
+  });
+
+  test('after a page failed with a connection, a report of one reloads nothing; Retry does', async () => {
+    const web = await openPortal();
+    await web.pageFails(`${page}?next=1`);
+    await connectionChanges.changeTo('cellular');
+    await flush();
+    expect(web.reloadCalls).toBe(0);
+    expect(shows.offline()).toBe(true);
+    await tap(screen.getByText('Retry'));
+    expect(web.reloadCalls).toBe(1);
+    expect(shows.overlay()).toBe(true);
+  });
+
+  // The failed page's error text names its address, the entry address with its token included.
+  test("the set-up check finding a connection after the page failed leaves the failed page covered; Retry's reload uncovers it only at a new page", async () => {
+    connectivity.query.hold();
+    storedItems.set(sessionTokenKey, token);
+    await renderApp();
+    await flush();
+    const web = webViews.current;
+    await web.pageFails(entryUrl(token));
+    await act(async () => {
+      connectivity.query.held[0]?.resolve('wifi');
+    });
+    await flush();
+    expect(shows.offline()).toBe(true);
+    connectivity.query.reset();
+    await tap(screen.getByText('Retry'));
+    expect(web.reloadCalls).toBe(1);
+    expect(shows.overlay()).toBe(true);
+    // The reload fails again before any page starts: its finish must not uncover the failed page.
+    await web.pageFails(entryUrl(token));
+    expect(shows.offline()).toBe(true);
+    await tap(screen.getByText('Retry'));
+    await progressComplete(web);
+    expect(shows.overlay()).toBe(true);
+    await web.pageLoads(entryUrl(token));
+    expect(shows.overlay()).toBe(false);
+    expect(shows.offline()).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import { relative } from 'node:path';
 import * as fc from 'fast-check';
 
 import { lottie } from '../fakes/lottie';
-import { resetPlatformFakes, seededSecrets } from '../fakes/platform';
+import { connectionChanges, resetPlatformFakes, seededSecrets } from '../fakes/platform';
 import { webViews } from '../fakes/webview';
 
 export const defaultSeed = 20261207;
@@ -108,6 +108,7 @@ export function propertyTest<T>(
 export function resetFakesBetweenRuns(): void {
   const secrets = [...seededSecrets];
   resetPlatformFakes();
+  connectionChanges.reset();
   webViews.reset();
   lottie.reset();
   jest.clearAllTimers();

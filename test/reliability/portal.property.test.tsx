@@ -1,15 +1,17 @@
-// The portal screen under random sequences of its inputs: page events (new-window links, and pages
-// that move on by themselves to a host that is down among them), connectivity answers that arrive
-// in any order (the checks are held and settled in an order fast-check chooses), Retry, the back
-// arrow and the system back button with and without history, the exit dialog's answers, logouts
-// whose deletions are settled in any order, renderer deaths (their reports on time or late), the
-// passing of time, and the screen leaving the stack. After every step the screen must show and
-// have done what portal_model.ts predicts: see PortalDriver.verify.
+// The portal screen under random sequences of its inputs: page events (new-window links, pages that
+// move on by themselves to a host that is down, addresses rewritten as a page finishes, same-document
+// commits ended by the load's progress, links the web view cannot show), connectivity answers that
+// arrive in any order (the checks are held and settled in an order fast-check chooses), Retry, the
+// back arrow and the system back button with and without history, the exit dialog's answers,
+// logouts whose deletions are settled in any order and whose logout page is slow or never comes,
+// renderer deaths (their reports on time or late, heavy pages that kill one renderer after another,
+// deaths an hour apart), the passing of time, and the screen leaving the stack. After every step
+// the screen must show and have done what portal_model.ts predicts: see PortalDriver.verify.
 import * as fc from 'fast-check';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
 import { logoutUrl } from '../../src/portal_addresses';
-import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { LOGOUT_PAGE_LIMIT_MS } from '../../src/webview_screen';
 import { propertyTest, resetFakesBetweenRuns } from './fc_config';
 import { failingPage, pages, PortalDriver } from './portal_driver';
 import {
@@ -147,6 +149,14 @@ const weighted: [everyday: number, offlineBackAndRenderer: number, step: fc.Arbi
         `a pending check (pick ${index}) ${answer.kind === 'throws' ? 'throws' : `answers ${JSON.stringify(answer.connection)}`}`,
     })),
   ],
+  [
+    3,
+    3,
+    // NetInfo's listener: a connection coming back (or going) while the screen shows.
+    connection.map((kind) =>
+      step(`the connection changes to ${kind}`, (d) => d.connectionChanges(kind)),
+    ),
+  ],
   [6, 3, fc.constant(step('Retry', (d) => d.press('Retry'), retryUsable))],
   [4, 1, fc.constant(step('the back arrow', (d) => d.press('Back'), appBarUsable))],
   [6, 10, fc.constant(step('the system back button', (d) => d.systemBack()))],
@@ -180,10 +190,80 @@ const weighted: [everyday: number, offlineBackAndRenderer: number, step: fc.Arbi
     3,
     3,
     fc
-      .constantFrom(100, LOGOUT_LOAD_START_LIMIT_MS / 2, LOGOUT_LOAD_START_LIMIT_MS)
+      .constantFrom(100, LOGOUT_PAGE_LIMIT_MS / 2, LOGOUT_PAGE_LIMIT_MS)
       .map((ms) => step(`${ms} ms pass`, (d) => d.timePasses(ms))),
   ],
+  [
+    2,
+    2,
+    // A script rewrites the address while the page loads: the finish carries another address.
+    fc
+      .tuple(
+        fc.constantFrom(...pages, logoutUrl),
+        fc.constantFrom('#top', '?rewritten=1', '/../elsewhere.php'),
+      )
+      .map(([url, rewrite]) =>
+        pageStep(`${url} starts and finishes as ${url}${rewrite}`, async (d) => {
+          await d.pageStarted(url, true);
+          await d.pageFinished(new URL(`${url}${rewrite}`).href);
+        }),
+      ),
+  ],
+  [
+    2,
+    1,
+    // history.pushState during a load: a commit the library marks as loading, with no finish.
+    page.map((url) =>
+      pageStep(
+        `${url} starts, commits ${url}#part in the same document, progress completes`,
+        async (d) => {
+          await d.pageStarted(url, true);
+          await d.pageStarted(`${url}#part`, true);
+          await d.progressComplete();
+        },
+      ),
+    ),
+  ],
+  [1, 1, fc.constant(pageStep('the load progress completes', (d) => d.progressComplete()))],
+  [
+    1,
+    1,
+    fc
+      .constantFrom('tel:+4930123456', 'mailto:dispatch@example.com', 'intent://scan#Intent;end')
+      .map((address) => pageStep(`a link to ${address}`, (d) => d.unshowableLink(address))),
+  ],
+  [
+    2,
+    2,
+    // The logout page takes several seconds to finish (a slow server ending the session).
+    fc.constant(
+      pageStep('the logout page starts, and finishes 4 s later', async (d) => {
+        await d.pageStarted(logoutUrl, true);
+        await d.timePasses(4000);
+        if (d.model.onStack && webViewAlive(d.model)) await d.pageFinished(logoutUrl);
+      }),
+    ),
+  ],
   [2, 4, fc.constant(pageStep("the web view's renderer goes", (d) => d.rendererGone()))],
+  [
+    1,
+    4,
+    // A heavy page that loads, then kills its renderer: again in every new web view.
+    page.map((url) =>
+      pageStep(`${url} loads, then its renderer goes`, async (d) => {
+        await d.pageStarted(url, true);
+        await d.pageFinished(url);
+        await d.rendererGone();
+      }),
+    ),
+  ],
+  [
+    1,
+    2,
+    fc
+      .constantFrom(60_000, 3_600_000)
+      .map((ms) => step(`${ms / 60_000} min pass`, (d) => d.timePasses(ms))),
+  ],
   [
     1,
     2,
@@ -311,7 +391,9 @@ describe('found by the property', () => {
     try {
       await driver.systemBack(); // the first page: the dialog opens
       await driver.mainFrameError(pages[0]); // the offline layout under the dialog
+      await driver.pageStarted(pages[1], false); // a new page: no failed page is held any more
       await driver.answerCheck(0, { kind: 'answers', connection: 'wifi' }); // online again
+      expect(driver.model.hasInternet).toBe(true);
       await driver.systemBack(); // closes the dialog, and nothing else
       driver.verify();
       expect(driver.model.dialogWaiters).toBe(0);

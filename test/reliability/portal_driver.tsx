@@ -7,11 +7,19 @@
 // until the test settles it, in whatever order the test chooses. Time is Jest's fake time.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { NetInfoStateType } from '@react-native-community/netinfo';
+
 import { portalOrigin, entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../config/settings';
-import { LOGOUT_LOAD_START_LIMIT_MS } from '../../src/webview_screen';
+import { LOGOUT_PAGE_LIMIT_MS } from '../../src/webview_screen';
 import type { Deferred } from '../fakes/operation';
-import { appExit, connectivity, secureStore, storedItems } from '../fakes/platform';
+import {
+  appExit,
+  connectionChanges,
+  connectivity,
+  secureStore,
+  storedItems,
+} from '../fakes/platform';
 import { webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
 import { fadeThrough } from '../../src/ui/fade_through_timing';
@@ -34,6 +42,7 @@ import {
   portalEvents,
   type CheckAnswer,
   type PortalModel,
+  webViewLost,
 } from './portal_model';
 
 /** Longer than the transition between screens, plus the frame that ends it. */
@@ -81,7 +90,7 @@ export class PortalDriver {
     /** The address the screen was opened at, as the web view is asked to load it. */
     readonly url: string,
   ) {
-    this.model = initialPortalModel({ tokenStored: true, url });
+    this.model = initialPortalModel({ tokenStored: true, url, given: entryUrl(token) });
   }
 
   /** The screen's newest web view: the live one while the screen is on the stack. */
@@ -127,6 +136,26 @@ export class PortalDriver {
     await this.web.pageFails(page);
     await flush();
     portalEvents.mainFrameError(this.model, page);
+  }
+
+  /** The web view reports its load progress complete. */
+  async progressComplete(): Promise<void> {
+    await progressComplete(this.web);
+    portalEvents.progressComplete(this.model);
+  }
+
+  /** NetInfo's listener reports a change of connection. */
+  async connectionChanges(connection: `${NetInfoStateType}`): Promise<void> {
+    await connectionChanges.changeTo(connection);
+    await flush();
+    portalEvents.connectionChanged(this.model, connection);
+  }
+
+  /** A link to an address the web view cannot show: the app declines it, and nothing follows. */
+  async unshowableLink(address: string): Promise<void> {
+    expect({ [address]: await this.web.shouldStartLoad(address) }).toEqual({ [address]: false });
+    await flush();
+    portalEvents.ignored(this.model);
   }
 
   async subResourceError(page: string): Promise<void> {
@@ -186,7 +215,7 @@ export class PortalDriver {
       }
     });
     await flush();
-    portalEvents.deleteAnswers(this.model, fails, LOGOUT_LOAD_START_LIMIT_MS);
+    portalEvents.deleteAnswers(this.model, fails, LOGOUT_PAGE_LIMIT_MS);
   }
 
   async press(button: Button): Promise<void> {
@@ -279,7 +308,7 @@ export class PortalDriver {
     const inTheTree = inTree(m, fadeMs);
     if (inTheTree !== 'fading') {
       expect(webViews.all.filter((view) => view.mounted)).toEqual(
-        inTheTree && !m.webViewLost ? [this.web] : [],
+        inTheTree && !webViewLost(m) ? [this.web] : [],
       );
     }
     const requested = webViews.all.flatMap((view) => view.requested);
@@ -290,7 +319,7 @@ export class PortalDriver {
     // address (it holds the token) is never asked for.
     const fresh = requested.slice(this.requestsChecked);
     this.requestsChecked = requested.length;
-    const duringLogout = m.logoutPressed ? fresh : [];
+    const duringLogout = m.loggingOut ? fresh : [];
     expect({ tokenRequestsDuringLogout: duringLogout.filter((r) => this.holdsToken(r)) }).toEqual({
       tokenRequestsDuringLogout: [],
     });
@@ -319,6 +348,22 @@ export class PortalDriver {
     if (inTheTree === false) expect(appExit.listeners).toEqual([]);
     if (appBarUsable(m)) expect(appExit.listeners.length).toBeGreaterThan(0);
   }
+}
+
+/**
+ * `web` reports its load progress complete, as RNCWebChromeClient.onProgressChanged does at 100 %
+ * (the fake web view sends no progress of its own).
+ */
+export async function progressComplete(web: FakeWebView): Promise<void> {
+  const handler = web.props.onLoadingProgress as
+    ((event: { nativeEvent: object; persist(): void }) => void) | undefined;
+  await act(async () => {
+    handler?.({
+      nativeEvent: { target: web.tag, url: web.currentUrl, progress: 1 },
+      persist: () => undefined,
+    });
+  });
+  await flush();
 }
 
 function sum(counts: number[]): number {
