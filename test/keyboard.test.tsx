@@ -1,16 +1,24 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
-// ends at its top, whatever the orientation, the navigation bar and the window's place on the
-// screen; without it, at the bar's top.
+// ends at its top, whatever the orientation, the navigation bar, a cut-out and the window's place on
+// the screen; without it, at the safe area's bottom. A back press with the keyboard up only hides it.
 import { act, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { entryUrl } from '../src/portal_addresses';
 import { androidKeyboard, type Display } from './fakes/keyboard';
-import { connectivity } from './fakes/platform';
+import { appExit, connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
 import { installWindowFrames, reportLayout, windowFrames, type Frame } from './fakes/window_layout';
-import { flush, renderPortalScreen, resetToLogin, tap, transitionEnded } from './render_app';
+import {
+  flush,
+  renderPortalScreen,
+  resetToLogin,
+  stackNames,
+  tap,
+  transitionEnded,
+} from './render_app';
 
 const url = entryUrl('tok-123');
 
@@ -23,14 +31,35 @@ const portraitButtons: Display = { width: 411, height: 891, systemBars: bars(48)
 const landscapeGesture: Display = { width: 891, height: 411, systemBars: bars(16) };
 // In landscape the 3-button bar stands at the side.
 const landscapeButtons: Display = { width: 891, height: 411, systemBars: bars(0, 48) };
+// Upside down, the camera's hole is at the bottom: deeper than the gesture bar, within the buttons'.
+const holeBelow = { top: 0, bottom: 30, left: 0, right: 0 };
+const upsideDownGesture: Display = { ...portraitGesture, cutout: holeBelow };
+const upsideDownButtons: Display = { ...portraitButtons, cutout: holeBelow };
+// A camera on the long edge, below in landscape, while the 3-button bar stands at the side.
+const landscapeButtonsHoleBelow: Display = { ...landscapeButtons, cutout: holeBelow };
 
 const insets = jest.mocked(useSafeAreaInsets);
 const usualInsets = insets.getMockImplementation();
 let restoreWindowFrames: () => void = () => undefined;
 
+// The safe-area insets the screen reads, which renders it again when they change, as the
+// provider's context does.
+let safeAreaInsets: EdgeInsets = androidKeyboard.safeAreaInsets;
+const insetReaders = new Set<() => void>();
+function useTestInsets(): EdgeInsets {
+  return useSyncExternalStore(
+    (changed) => {
+      insetReaders.add(changed);
+      return () => insetReaders.delete(changed);
+    },
+    () => safeAreaInsets,
+  );
+}
+
 beforeEach(async () => {
   await androidKeyboard.reset();
   restoreWindowFrames = installWindowFrames();
+  insets.mockImplementation(useTestInsets);
 });
 
 afterEach(() => {
@@ -38,10 +67,18 @@ afterEach(() => {
   if (usualInsets !== undefined) insets.mockImplementation(usualInsets);
 });
 
-/** Sets the display and the window on it, with the safe-area insets its system bars give. */
+/**
+ * Sets the display and the window on it, with the safe-area insets its bars and cut-out give. Their
+ * readers hear of them at `insetsReported`.
+ */
 function setDisplay(display: Display): void {
   androidKeyboard.display = display;
-  insets.mockReturnValue(display.systemBars);
+  safeAreaInsets = androidKeyboard.safeAreaInsets;
+}
+
+/** SafeAreaProvider.kt reports the window's insets before it draws, after the layout pass. */
+async function insetsReported(): Promise<void> {
+  await act(async () => insetReaders.forEach((changed) => changed()));
 }
 
 const body = () => screen.getByTestId('portal-body', { includeHiddenElements: true });
@@ -64,7 +101,7 @@ function padding(element: ReturnType<typeof body>) {
 async function layOut(): Promise<void> {
   const window = androidKeyboard.window;
   const online = screen.queryByTestId('portal-app-bar') !== null;
-  const top = online ? androidKeyboard.display.systemBars.top + APP_BAR_HEIGHT : 0;
+  const top = online ? androidKeyboard.safeAreaInsets.top + APP_BAR_HEIGHT : 0;
   const frame: Frame = { x: 0, y: top, width: window.width, height: window.height - top };
   windowFrames.set('portal-body', frame);
   await reportLayout('body', body(), frame);
@@ -93,8 +130,9 @@ function webViewBottom(): number {
   throw new Error('the web view is not inside the body');
 }
 
+/** Without the keyboard: the safe area's bottom, above the navigation bar and any cut-out there. */
 const aboveNavigationBar = () =>
-  androidKeyboard.window.height - androidKeyboard.display.systemBars.bottom;
+  androidKeyboard.window.height - androidKeyboard.safeAreaInsets.bottom;
 
 async function openPortal(display: Display) {
   setDisplay(display);
@@ -134,6 +172,9 @@ describe('the web view ends at the keyboard', () => {
     ['portrait, 3-button navigation', portraitButtons, 48 + 280],
     ['landscape, gesture navigation', landscapeGesture, 16 + 190],
     ['landscape, 3-button navigation', landscapeButtons, 190],
+    ['upside down, gesture navigation over a cut-out', upsideDownGesture, 16 + 280],
+    ['upside down, 3-button navigation over a cut-out', upsideDownButtons, 48 + 280],
+    ['landscape, 3-button navigation, a cut-out below', landscapeButtonsHoleBelow, 190],
   ])(
     '%s: at the keyboard while it shows, above the bar again once it hides',
     async (_, display, ime) => {
@@ -162,11 +203,34 @@ describe('the web view ends at the keyboard', () => {
 
     setDisplay(landscapeGesture);
     await androidKeyboard.show(16 + 190);
+    await insetsReported();
     await layOut();
     expect(webViewBottom()).toBe(androidKeyboard.top);
 
     await keyboardHides();
     expect(webViewBottom()).toBe(aboveNavigationBar());
+  });
+
+  // The keyboard's event comes before the turned screen's dimensions; turned back, the keyboard
+  // keeps its height and Android sends no event at all.
+  test('turned upside down with the keyboard up, at the keyboard below the cut-out', async () => {
+    await openPortal(landscapeGesture);
+    await keyboardShows(16 + 190);
+
+    setDisplay(upsideDownGesture);
+    await androidKeyboard.show(16 + 280);
+    await insetsReported();
+    await layOut();
+    expect(androidKeyboard.top).toBe(891 - 296);
+    expect(webViewBottom()).toBe(androidKeyboard.top);
+
+    await windowChanges(landscapeGesture, 'dimensions first');
+    expect(webViewBottom()).toBe(411 - 296);
+    await windowChanges(upsideDownGesture, 'dimensions first');
+    expect(webViewBottom()).toBe(891 - 296);
+
+    await keyboardHides();
+    expect(webViewBottom()).toBe(891 - 30);
   });
 });
 
@@ -194,6 +258,7 @@ async function windowChanges(display: Display, order: 'dimensions first' | 'layo
   setDisplay(display);
   if (order === 'layout first') await layOut();
   await androidKeyboard.globalLayout();
+  await insetsReported();
   await layOut();
 }
 
@@ -243,6 +308,7 @@ describe('the web view ends at the keyboard in a window that is not the whole sc
         setDisplay(display);
         if (order === 'layout first') await layOut();
         await androidKeyboard.globalLayout();
+        await insetsReported();
         expect(padding(body()).bottom).toBe(16);
         await layOut();
         expect(webViewBottom()).toBe(aboveNavigationBar());
@@ -305,4 +371,44 @@ test('once the portal screen has gone, nothing of it listens for the keyboard', 
   await transitionEnded();
   expect(screen.queryByTestId('portal-body', { includeHiddenElements: true })).toBeNull();
   expect(listening()).toBe(before);
+});
+
+describe('the back button with the keyboard up', () => {
+  const dialogShown = () => screen.queryByText('Do you really want to exit?') !== null;
+
+  async function pressBack(): Promise<boolean> {
+    let taken = false;
+    await act(async () => {
+      taken = appExit.pressBack();
+    });
+    await flush();
+    await layOut();
+    return taken;
+  }
+
+  // The IME takes the press: the app hears only keyboardDidHide. The next press is the app's.
+  test.each([
+    ['an earlier page', 'steps back', true],
+    ['the first page', 'asks before closing', false],
+  ])('on %s it only hides the keyboard; the next press %s', async (_, _next, canGoBack) => {
+    await openPortal(portraitGesture);
+    await webViews.current.pageLoads(url, { canGoBack });
+    await keyboardShows(16 + 280);
+
+    expect(await pressBack()).toBe(true);
+    expect(androidKeyboard.sent.map((event) => event.name)).toEqual([
+      'keyboardDidShow',
+      'keyboardDidHide',
+    ]);
+    expect(webViewBottom()).toBe(aboveNavigationBar());
+    expect(webViews.current.goBackCalls).toBe(0);
+    expect(dialogShown()).toBe(false);
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    expect(appExit.exit.calls).toHaveLength(0);
+
+    expect(await pressBack()).toBe(true);
+    expect(webViews.current.goBackCalls).toBe(canGoBack ? 1 : 0);
+    expect(dialogShown()).toBe(!canGoBack);
+    expect(androidKeyboard.sent).toHaveLength(2);
+  });
 });

@@ -19,9 +19,12 @@ import {
 // or resizes with the keyboard the same height, as Android sends no new event then.
 
 type Props = ComponentProps<typeof View> & {
-  /** The navigation bar's inset: the least bottom padding, which the keyboard's does not add to. */
+  /** The safe area's bottom inset (navigation bar or cut-out): the least bottom padding. */
   bottomInset: number;
 };
+
+/** The keyboard as its last keyboardDidShow gave it; the height is 0 while it is hidden. */
+type KeyboardFrame = { height: number; screenY: number };
 
 /**
  * How far the keyboard reaches into a view whose bottom edge is at `viewBottom` in the window.
@@ -38,15 +41,32 @@ function keyboardOverlap(
   return Math.max(0, viewBottom - keyboardTop);
 }
 
+/**
+ * The navigation bar's bottom inset, which React Native's height leaves out; the safe area's may be
+ * larger, by a cut-out. The screen's bottom less the keyboard's screenY and height gives it in a
+ * window down to the screen's bottom, more in any other: so never above the safe area's. Below 0 it
+ * comes from a screen that has turned since the event, and the safe area's stands in.
+ */
+function navigationBarInset(
+  keyboard: KeyboardFrame,
+  screenHeight: number,
+  bottomInset: number,
+): number {
+  const belowKeyboard = screenHeight - keyboard.screenY - keyboard.height;
+  return belowKeyboard < 0 ? bottomInset : Math.min(belowKeyboard, bottomInset);
+}
+
 export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Props) {
   const view = useRef<View>(null);
   // The view's bottom edge in the window, from its last measurement.
   const [viewBottom, setViewBottom] = useState(0);
-  // The keyboard's height while it shows, 0 while it is hidden (Android sends no event before it
-  // moves).
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  // Edge to edge, Dimensions' window is the window's bounds, the system bars included.
+  // The keyboard while it shows, a height of 0 while it is hidden (Android sends no event before
+  // it moves).
+  const [keyboard, setKeyboard] = useState<KeyboardFrame>({ height: 0, screenY: 0 });
+  // Edge to edge, Dimensions' window is the window's bounds, the system bars included. The screen
+  // changes only as the display turns, and the window with it, so this render reads it anew.
   const windowHeight = useWindowDimensions().height;
+  const screenHeight = Dimensions.get('screen').height;
 
   const measure = useCallback(
     () => {
@@ -63,10 +83,13 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
   useEffect(
     () => {
       const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-        setKeyboardHeight(event.endCoordinates.height);
+        const { height, screenY } = event.endCoordinates;
+        setKeyboard({ height, screenY });
         measure();
       });
-      const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+      const hidden = Keyboard.addListener('keyboardDidHide', () =>
+        setKeyboard({ height: 0, screenY: 0 }),
+      );
       // The window's height comes with the next render; where the view now lies, from here.
       const resized = Dimensions.addEventListener('change', measure);
       return () => {
@@ -86,9 +109,14 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
 
   // Without the keyboard no measurement counts: one taken before the window turned is stale.
   const overlap =
-    keyboardHeight === 0
+    keyboard.height === 0
       ? 0
-      : keyboardOverlap(viewBottom, windowHeight, bottomInset, keyboardHeight);
+      : keyboardOverlap(
+          viewBottom,
+          windowHeight,
+          navigationBarInset(keyboard, screenHeight, bottomInset),
+          keyboard.height,
+        );
 
   return (
     <View

@@ -1,8 +1,25 @@
 // A fake of what React Native's Android root view sends to JS after each layout of the window
 // (ReactRootView's onGlobalLayout): its keyboard events and the window's dimensions, for an app
-// window on a display whose place, system bars and IME the test sets.
+// window on a display whose place, system bars, cut-out and IME the test sets; with the safe-area
+// insets the window has, and the IME's own take of the back button.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
+
+import { attachIme } from './platform';
+
+// Which library lines each number follows (react-native 0.86.3 under
+// node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/, and
+// react-native-safe-area-context 5.7.0 under android/src/main/java/com/th3rdwave/safeareacontext/):
+// - keyboard height: ReactRootView.java 958, 961-962, ime().bottom less systemBars().bottom;
+// - keyboardDidShow's screenY: ReactRootView.java 951 and 973-977, the visible display frame's
+//   bottom (less the height under adjustNothing); keyboardDidHide's: line 994, plus systemBars().bottom;
+// - window size: DeviceInfoModule.kt 46-50, the window's bounds whole when edge to edge (56-62,
+//   which take systemBars() | displayCutout() off, run only without edge to edge);
+// - screen size: DisplayMetricsHolder.kt 69-86, the display's real metrics (getRealMetrics);
+// - safe-area insets: SafeAreaUtils.kt 13-26, statusBars | displayCutout | navigationBars |
+//   captionBar, that is systemBars() and the cut-out, each side the larger of the two.
+// None of React Native's numbers holds the cut-out: systemBars() leaves it out, and Android's visible
+// display frame (InsetsState.calculateVisibleInsets) takes off only the system bars and the IME.
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
@@ -12,9 +29,16 @@ export type ScreenFrame = { x: number; y: number; width: number; height: number 
 /**
  * A display in dp, the app's window on it and the insets of the system bars (status bar and
  * navigation bar) over that window. The window fills the display unless `window` says where it
- * lies (split screen's panes, a freeform window).
+ * lies (split screen's panes, a freeform window). `cutout` is the display cut-out's inset on the
+ * window (a camera hole at the bottom once the phone is upside down); none unless given.
  */
-export type Display = { width: number; height: number; systemBars: Insets; window?: ScreenFrame };
+export type Display = {
+  width: number;
+  height: number;
+  systemBars: Insets;
+  cutout?: Insets;
+  window?: ScreenFrame;
+};
 
 export type KeyboardPayload = {
   endCoordinates: { height: number; screenX: number; width: number; screenY: number };
@@ -71,6 +95,21 @@ class FakeAndroidKeyboard {
     return window ?? { x: 0, y: 0, width, height };
   }
 
+  /**
+   * The safe-area library's insets of the window: getInsets(systemBars | displayCutout), which
+   * Android gives as each side's larger inset of the two.
+   */
+  get safeAreaInsets(): Insets {
+    const bars = this.display.systemBars;
+    const cutout = this.display.cutout ?? { top: 0, bottom: 0, left: 0, right: 0 };
+    return {
+      top: Math.max(bars.top, cutout.top),
+      bottom: Math.max(bars.bottom, cutout.bottom),
+      left: Math.max(bars.left, cutout.left),
+      right: Math.max(bars.right, cutout.right),
+    };
+  }
+
   /** The keyboard's top in the window while it shows; the window's bottom otherwise. */
   get top(): number {
     return this.window.height - this.imeInset();
@@ -116,9 +155,26 @@ class FakeAndroidKeyboard {
    * Alone, after the window has turned, moved or resized with the keyboard as it was.
    */
   async globalLayout(): Promise<void> {
-    await this.checkForKeyboardEvents();
+    const keyboardEvent = this.checkForKeyboardEvents();
+    if (keyboardEvent !== undefined) await act(async () => emit(keyboardEvent));
     // checkForDeviceOrientationChanges sends namedOrientationDidChange, which no JS listens to.
-    await this.emitUpdateDimensionsEvent();
+    const dimensions = this.emitUpdateDimensionsEvent();
+    if (dimensions !== undefined) await act(async () => emit(dimensions));
+  }
+
+  /**
+   * The IME's part of a back press, which reaches it before the app's window (InputMethodService's
+   * onKeyDown/onKeyUp and handleBack): while it shows it hides and takes the press. The layout pass
+   * that follows is sent at once, inside whatever act the caller's press runs in.
+   */
+  takeBackPress(): boolean {
+    if (this.imeHeight === 0) return false;
+    this.imeHeight = 0;
+    const keyboardEvent = this.checkForKeyboardEvents();
+    if (keyboardEvent !== undefined) emit(keyboardEvent);
+    const dimensions = this.emitUpdateDimensionsEvent();
+    if (dimensions !== undefined) emit(dimensions);
+    return true;
   }
 
   /**
@@ -134,7 +190,7 @@ class FakeAndroidKeyboard {
 
   /**
    * getWindowVisibleDisplayFrame, on the screen: the window's frame less its visible insets, the
-   * system bars and, unless the window adjusts nothing for it, the IME.
+   * system bars and, unless the window adjusts nothing for it, the IME. Not the cut-out.
    */
   private visibleViewArea() {
     const window = this.window;
@@ -146,9 +202,10 @@ class FakeAndroidKeyboard {
     return { left, width: right - left, bottom };
   }
 
-  /** checkForKeyboardEvents (ReactRootView.java 950-999). */
-  private async checkForKeyboardEvents(): Promise<void> {
+  /** checkForKeyboardEvents (ReactRootView.java 950-999): the event it sends, if any. */
+  private checkForKeyboardEvents(): SentEvent | undefined {
     const area = this.visibleViewArea();
+    // rootInsets.getInsets(systemBars()): the status and navigation bars, no cut-out.
     const barBottom = this.display.systemBars.bottom;
     // rootInsets.isVisible(ime()): the IME shows, whether or not it covers this window.
     const keyboardIsVisible = this.imeHeight > 0;
@@ -159,32 +216,31 @@ class FakeAndroidKeyboard {
         this.keyboardIsVisible = true;
         this.keyboardHeight = height;
         const screenY = this.softInputMode === 'adjustNothing' ? area.bottom - height : area.bottom;
-        await this.send('keyboardDidShow', screenY, area.left, area.width, height);
+        return this.keyboardEvent('keyboardDidShow', screenY, area.left, area.width, height);
       }
     } else if (this.keyboardIsVisible) {
       this.keyboardIsVisible = false;
       this.keyboardHeight = 0;
-      await this.send('keyboardDidHide', area.bottom + barBottom, 0, area.width, 0);
+      return this.keyboardEvent('keyboardDidHide', area.bottom + barBottom, 0, area.width, 0);
     }
+    return undefined;
   }
 
-  /** createKeyboardEventPayload, emitted as a device event (RCTDeviceEventEmitter in JS). */
-  private async send(
+  /** createKeyboardEventPayload, to be emitted as a device event (RCTDeviceEventEmitter in JS). */
+  private keyboardEvent(
     name: 'keyboardDidShow' | 'keyboardDidHide',
     screenY: number,
     screenX: number,
     width: number,
     height: number,
-  ): Promise<void> {
+  ): SentEvent {
     const payload: KeyboardPayload = {
       endCoordinates: { height, screenX, width, screenY },
       easing: 'keyboard',
       duration: 0,
     };
     this.sent.push({ name, payload });
-    await act(async () => {
-      DeviceEventEmitter.emit(name, payload);
-    });
+    return { name, payload };
   }
 
   /**
@@ -206,18 +262,24 @@ class FakeAndroidKeyboard {
     };
   }
 
-  /** DeviceInfoModule.emitUpdateDimensionsEvent: sent only when the dimensions have changed. */
-  private async emitUpdateDimensionsEvent(): Promise<void> {
+  /** DeviceInfoModule.emitUpdateDimensionsEvent: the event, only when the dimensions have changed. */
+  private emitUpdateDimensionsEvent(): SentEvent | undefined {
     const dimensions = this.dimensions();
     const text = JSON.stringify(dimensions);
-    if (text === this.previousDimensions) return;
+    if (text === this.previousDimensions) return undefined;
     this.previousDimensions = text;
     this.dimensionsSent.push(dimensions);
     // JS's Dimensions listens to this device event and sends its own 'change'.
-    await act(async () => {
-      DeviceEventEmitter.emit('didUpdateDimensions', dimensions);
-    });
+    return { name: 'didUpdateDimensions', payload: dimensions };
   }
 }
 
+type SentEvent = { name: string; payload: KeyboardPayload | DimensionsPayload };
+
+function emit({ name, payload }: SentEvent): void {
+  DeviceEventEmitter.emit(name, payload);
+}
+
 export const androidKeyboard = new FakeAndroidKeyboard();
+// A test that has the keyboard has an IME that takes the back button first.
+attachIme(androidKeyboard);

@@ -62,17 +62,32 @@ const backSubscriptions = new Map<BackPressHandler, { remove: () => void }>();
 /** Set while a press is being dispatched: the default back it ends in is counted here. */
 let pressing: { defaulted: boolean } | undefined;
 
+/** The on-screen keyboard's IME as far as the back button goes: it takes a press while it shows. */
+type Ime = { takeBackPress(): boolean };
+let ime: Ime | undefined;
+
+/**
+ * Gives the back button an IME (test/fakes/keyboard.ts attaches its keyboard as it loads): that
+ * fake depends on this one, never the other way round, so neither loads the other half-made.
+ */
+export function attachIme(keyboard: Ime): void {
+  ime = keyboard;
+}
+
 export const appExit = {
   /** Each call of the activity's default back outside a press: the app's own exits. */
   exit: new FakeOperation<[], void>(() => undefined),
   listeners: backListeners,
   /**
-   * Presses the system back button: a Modal that shows takes it; otherwise the activity hands it
-   * to React Native's BackHandler, whose listeners run newest first until one consumes the press,
-   * else it runs the default back (the app closes). Returns true when the app took it. An exit the
-   * app makes within the press itself is the same default back and counts as not taken.
+   * Presses the system back button: the IME takes it while the keyboard shows (it only hides the
+   * keyboard, and the app hears keyboardDidHide); else a Modal that shows takes it; otherwise the
+   * activity hands it to React Native's BackHandler, whose listeners run newest first until one
+   * consumes the press, else it runs the default back (the app closes). Returns true when the IME
+   * or the app took it. An exit the app makes within the press itself is the same default back and
+   * counts as not taken.
    */
   pressBack(): boolean {
+    if (ime?.takeBackPress() === true) return true;
     const modal = shownModals[shownModals.length - 1];
     if (modal !== undefined) {
       modal();
