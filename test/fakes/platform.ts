@@ -1,6 +1,7 @@
 // Shared fakes of what lies under the app's platform seams (src/platform/), which run as they ship:
 // the native modules and library calls at the bottom (see test/setup.ts). They are reset before
 // each test; tests import these objects to steer and inspect them.
+import { act } from '@testing-library/react-native';
 import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
 import { DeviceEventEmitter } from 'react-native';
@@ -192,3 +193,34 @@ export function openURL(url: string): Promise<boolean> {
   if (url === '') throw new Error('Invalid URL: cannot be empty');
   return externalOpener.open.run(url);
 }
+
+// ---- Connectivity changes: NetInfo.addEventListener, as NetInfo's State class runs it. ----
+type ConnectionListener = (state: NetInfoState) => void;
+const connectionListeners = new Set<ConnectionListener>();
+
+export const connectionChanges = {
+  /** The listeners subscribed now. */
+  get listeners(): number {
+    return connectionListeners.size;
+  },
+  /**
+   * State.add (src/internal/state.ts lines 110-120) gives a new listener the latest state at once;
+   * the fake's latest is the query's default answer, Wi-Fi.
+   */
+  addEventListener(listener: ConnectionListener): () => void {
+    connectionListeners.add(listener);
+    listener(netInfoStateOf('wifi'));
+    return () => {
+      connectionListeners.delete(listener);
+    };
+  },
+  /** The platform reports a change of connection to every listener. */
+  async changeTo(type: `${NetInfoStateType}`): Promise<void> {
+    await act(async () => {
+      connectionListeners.forEach((listener) => listener(netInfoStateOf(type)));
+    });
+  },
+  reset(): void {
+    connectionListeners.clear();
+  },
+};
