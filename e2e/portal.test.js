@@ -88,7 +88,7 @@ describe('pages that fail on the server', () => {
 });
 
 describe('offline', () => {
-  it('shows the offline layout, keeps it while offline, and Retry reloads once back online', async () => {
+  it('shows the offline layout, keeps it while offline, and reloads once back online', async () => {
     const { context, page } = await onDashboard();
     await context.setOffline(true);
     await follow(page, 'Second page (history)');
@@ -109,12 +109,10 @@ describe('offline', () => {
     await page.waitForTimeout(500);
     await offline.waitFor();
 
-    // Back online: nothing changes until Retry, which reloads the page that failed.
-    await context.setOffline(false);
+    // Back online after Retry's check found none: the screen does what Retry does, by itself,
+    // and reloads the page that failed.
     await clearRequests();
-    await page.waitForTimeout(300);
-    await offline.waitFor();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await context.setOffline(false);
     await waitForPortalPage(page, 'Second page');
     await assertOnline(page);
     const asked = (await requests()).filter((r) => r.url.startsWith('/mirolan/demo/second.html'));
@@ -131,8 +129,8 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('offline-layout').waitFor();
+    // The connection comes back: the screen does what Retry does.
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPortalPage(page, 'Driver login');
     await context.close();
   });

@@ -1318,6 +1318,8 @@ describe('logout', () => {
     expect(secureStore.items.has('auth_token')).toBe(false);
     expect(web.requested).toEqual([url]);
     expect(stackNames()).toEqual(['WebViewScreen']);
+    // The logout is over: no overlay is left over the page.
+    expect(overlayShown()).toBe(false);
     expect(errorReports()).toEqual([expect.stringContaining('load refused')]);
   });
 

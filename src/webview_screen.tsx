@@ -193,7 +193,7 @@ class _WebViewScreenState {
       await deleteSessionToken();
     } catch (error) {
       // The token stays, and so does the portal, at the page it had.
-      controller.dispatch({ type: 'logoutDeletionFailed' });
+      controller.dispatch({ type: 'logoutFailed' });
       throw error;
     }
     // A screen that has left the stack (another logout came first) loads nothing more.
@@ -202,8 +202,10 @@ class _WebViewScreenState {
     try {
       await controller.loadLogoutPage(new URL(logoutUrl));
     } catch (error) {
-      // The web view refused the load: no page will settle the wait.
+      // The web view refused the load: no page will settle the wait, and the portal stays, with
+      // the token already gone, as it was.
       controller.endLogoutWait();
+      controller.dispatch({ type: 'logoutFailed' });
       throw error;
     }
     // Without a connection the page cannot come: the logout leaves at once.

@@ -86,6 +86,23 @@ test('events about an address the web view cannot show change nothing and step n
   expect(web.goBackCalls).toBe(0);
 });
 
+test('every load of the start address is of its parsed form, the first and any later one', async () => {
+  const raw = 'https://portal.example/mirolan/app_entry.php?token=t k';
+  const controller = new WebViewController(raw, { inUse: () => true, exitApp: jest.fn() });
+  void controller.loadRequest(new URL(raw));
+  await show(controller);
+  let web = webViews.current;
+  for (let death = 0; death <= RENDERER_BUDGET; death += 1) {
+    await web.rendererGone();
+    if (death < RENDERER_BUDGET) web = webViews.current;
+  }
+  await act(async () =>
+    controller.dispatch({ type: 'checked', online: true, by: 'retry', webViewKey: 0 }),
+  );
+  const parsed = new URL(raw).href;
+  expect(webViews.all.map((view) => view.requested)).toEqual(webViews.all.map(() => [parsed]));
+});
+
 describe('a web view whose renderer has gone', () => {
   // Android may have sent more before the death reached the app; they arrive in the same batch,
   // before the view is replaced.

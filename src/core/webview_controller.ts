@@ -40,7 +40,7 @@ export interface WebViewHostEvents {
 /** The events the screen itself reports: the connection, and the steps of a logout. */
 export type ScreenEvent = Extract<
   LifeEvent,
-  { type: 'checked' | 'connectionRestored' | 'logoutPressed' | 'logoutDeletionFailed' }
+  { type: 'checked' | 'connectionRestored' | 'logoutPressed' | 'logoutFailed' }
 >;
 
 type Options = {
@@ -52,6 +52,16 @@ type Options = {
   /** A back check that found no connection closes the app. */
   exitApp: () => void;
 };
+
+/** The address as the standard parser writes it; one it cannot parse is kept as it is. */
+function parsedAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    // The screen's own load of it reports the error.
+    return url;
+  }
+}
 
 // Stryker disable next-line StringLiteral: log text
 const rendererGoneReport = 'portal: web view renderer gone';
@@ -65,12 +75,16 @@ export class WebViewController {
   /** Unset until the screen sets it, before its first build. */
   backgroundColor: string | undefined;
 
+  /** The screen's start address as the parser gives it, as every load of it is made. */
+  private readonly url: string;
+
   /** @param url The screen's start address, which the first web view opens. */
   constructor(
-    private readonly url: string,
+    url: string,
     private readonly options: Options,
   ) {
-    this.shown = new Store(initialLife(url));
+    this.url = parsedAddress(url);
+    this.shown = new Store(initialLife(this.url));
   }
 
   /** The web view's life, as the screen and the view show it. */

@@ -37,8 +37,9 @@
 // | connectionRestored    | offline for want  | what Retry's check that finds a connection does               |
 // |                       | of a connection   |                                                               |
 // | logoutPressed         | any               | logging out: the overlay shows; no new web view reopens pages |
-// | logoutDeletionFailed  | any               | no longer logging out; a web view that opened nothing while   |
-// |                       |                   | the token was deleted loads the page shown last               |
+// | logoutFailed          | any               | no longer logging out (the deletion or the load failed); a    |
+// |                       |                   | web view that opened nothing meanwhile loads the page shown   |
+// |                       |                   | last                                                          |
 //
 // Events of a web view that is no longer the one shown (its key is old) change nothing.
 
@@ -107,7 +108,7 @@ export type LifeEvent =
   | { type: 'checked'; online: boolean; by: CheckOrigin; webViewKey: number }
   | { type: 'connectionRestored' }
   | { type: 'logoutPressed' }
-  | { type: 'logoutDeletionFailed' }
+  | { type: 'logoutFailed' }
   | { type: 'logoutLoadAsked'; url: string };
 
 export type LifeEffect =
@@ -229,8 +230,8 @@ export function transition(life: WebViewLife, event: LifeEvent, url: string, now
       return checked(life, { online: true, by: 'restored', webViewKey: life.webViewKey }, url, now);
     case 'logoutPressed':
       return { life: { ...life, loggingOut: true }, effects: [] };
-    case 'logoutDeletionFailed': {
-      const next = { ...life, loggingOut: false };
+    case 'logoutFailed': {
+      const next = { ...life, loggingOut: false, logoutPage: undefined };
       // A web view that replaced a dead one while the token was deleted opened nothing.
       if (life.opensAt === undefined && life.pendingLoad === undefined && life.phase !== 'lost') {
         const page = life.lastShown ?? url;
@@ -264,7 +265,7 @@ function offline(life: WebViewLife, now: number): WebViewLife {
 
 /**
  * A new web view takes the place of the one there was (or of none), opening `opens`. A replacement
- * keeps the phase until its page starts; one that ends a give-up opens under the overlay.
+ * keeps the phase until its page starts, but a failed page goes with the dead web view.
  */
 function openWebView(
   life: WebViewLife,
@@ -274,7 +275,8 @@ function openWebView(
 ): Step {
   const next: WebViewLife = {
     ...life,
-    ...(life.phase === 'lost' ? { phase: 'opening' } : {}),
+    // The failed page went with the dead web view: the new one's page is loading.
+    ...(life.phase === 'lost' || life.phase === 'failed' ? { phase: 'opening' } : {}),
     coversFailure: false,
     webViewKey: life.webViewKey + 1,
     opensAt: opens,
@@ -299,9 +301,11 @@ function rendererGone(
 ): Step {
   const shown = lastShown ?? life.lastShown;
   // What a new web view opens: a load the dead one never took, the logout page once asked for,
-  // nothing while the token is deleted, else the page it showed (or was to open).
+  // nothing while the token is deleted, else the page it showed (or, having shown none, its first).
   const opens =
-    life.pendingLoad ?? life.logoutPage ?? (life.loggingOut ? undefined : (shown ?? life.opensAt));
+    life.pendingLoad ??
+    life.logoutPage ??
+    (life.loggingOut ? undefined : (lastShown ?? life.opensAt));
   const withShown = { ...life, lastShown: shown };
   if (recent(life.replacedAt, now).length >= RENDERER_BUDGET) {
     // Its page kills every renderer: no endless round of new web views, but the offline layout.
@@ -342,22 +346,20 @@ function checked(
     return step;
   }
   const sameWebView = webViewKey === life.webViewKey;
+  // A web view that was replaced meanwhile is loading its page already (and has no history to
+  // step back in); if that one has failed too, it stays covered.
+  const uncovered = life.phase === 'failed' ? connected : withOnlineLayout(connected);
   if (by === 'back') {
-    // A web view that was replaced meanwhile has no history to step back in.
-    if (!sameWebView) return { life: withOnlineLayout(connected), effects: [] };
+    if (!sameWebView) return { life: uncovered, effects: [] };
     return {
       life: { ...withOnlineLayout(connected), ...opening(life), offlineStepAt: now },
       effects: [{ type: 'goBack' }],
     };
   }
   const retries = by === 'retry' || by === 'restored';
-  if (!retries) {
-    // The failed page stays covered: only a new page may take the offline layout's place.
-    if (life.phase === 'failed') return { life: connected, effects: [] };
-    return { life: withOnlineLayout(connected), effects: [] };
-  }
-  // A web view that was replaced while Retry's check ran is loading its page already.
-  if (!sameWebView) return { life: withOnlineLayout(connected), effects: [] };
+  // The failed page stays covered: only a new load may take the offline layout's place.
+  if (!retries) return { life: uncovered, effects: [] };
+  if (!sameWebView) return { life: uncovered, effects: [] };
   const effect: LifeEffect =
     life.logoutPage !== undefined ? { type: 'load', url: life.logoutPage } : { type: 'reload' };
   const pendingLoad = effect.type === 'load' ? effect.url : life.pendingLoad;

@@ -6,7 +6,8 @@
 //   offline step back, and a new web view after a give-up. A finish, or the load's progress
 //   reaching 100 %, ends the load, except one the app began over a failed page (a failing load
 //   sends a finish before its failure): only a page's start uncovers that one. A web view that
-//   replaces a dead one keeps what the screen showed until its page starts.
+//   replaces a dead one keeps what the screen showed until its page starts, except a failed page,
+//   which goes with the dead one: the new one's page is loading.
 // - A failure of the page itself (the main frame) holds a failed page and shows the offline layout;
 //   the next page that starts ends the hold. A failing resource of the page and an HTTP error
 //   status change nothing. A page that fails reports a finish, its failure, a finish again and the
@@ -338,8 +339,9 @@ function newWebView(m: PortalModel, opens: string | null): void {
   m.newWebViewsAt.push(m.now);
   m.openedAt = opens;
   if (opens !== null) m.requests.push(opens);
-  // A replacement keeps what the screen showed until its page starts; after a give-up, a load.
-  if (m.phase === 'lost') m.phase = 'loading';
+  // A replacement keeps what the screen showed until its page starts, but a failed page goes with
+  // the dead web view; after a give-up, or in place of a failed page, a load.
+  if (m.phase === 'lost' || m.phase === 'failed') m.phase = 'loading';
   m.coversFailure = false;
   m.wanted = null;
   m.rendererAlive = true;
