@@ -15,6 +15,10 @@ import type { CheckAnswer } from './portal_model';
 const PRESSES = 200;
 const BURST = 10;
 
+// Each test drives a few thousand renders: on a busy machine (the mutation test's workers) that can
+// take longer than Jest's default 5 s, which is a cap here, not a measure.
+jest.setTimeout(60_000);
+
 /** A small seeded generator (mulberry32), so that every run makes the same choices. */
 function seeded(seed: number) {
   let state = seed >>> 0;
