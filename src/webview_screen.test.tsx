@@ -796,31 +796,28 @@ describe('back on the offline layout', () => {
       expect(web.goBackCalls).toBe(1);
     });
 
-    test('an hour of same-document moves after the step, then a failing host: back steps back', async () => {
+    test.each<[string, (web: FakeWebView) => Promise<void>]>([
+      [
+        'the driver went on to another page, which fails just past the window',
+        async (web) => {
+          jest.setSystemTime(Date.now() + OFFLINE_BACK_WINDOW_MS);
+          await web.pageLoads(`${portalOrigin}/mirolan/driverapp/trip.php`, { canGoBack: true });
+        },
+      ],
+      [
+        'an hour of same-document moves only, then a failing host',
+        async (web) => {
+          await web.loadStart(`${otherPage}#job=7`, { loading: false });
+          jest.setSystemTime(Date.now() + 60 * 60 * 1000);
+        },
+      ],
+    ])('long after the step (%s), back steps back again', async (_case, driverWorks) => {
       useFakeTime();
       const web = await stuckOnFailingLink();
       expect(await pressBack()).toBe(true);
       await web.pageLoads(otherPage);
-      await web.loadStart(`${otherPage}#job=7`, { loading: false });
-      jest.setSystemTime(Date.now() + 60 * 60 * 1000);
+      await driverWorks(web);
       await web.loadStart(downHost, { canGoBack: true });
-      await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
-
-      expect(await pressBack()).toBe(true);
-      await flush();
-      expect(web.goBackCalls).toBe(2);
-    });
-
-    test('a failure long after the step (the driver went on working) lets back step again', async () => {
-      useFakeTime();
-      const web = await stuckOnFailingLink();
-      expect(await pressBack()).toBe(true);
-      await web.pageLoads(otherPage);
-      jest.setSystemTime(Date.now() + OFFLINE_BACK_WINDOW_MS);
-      // The driver follows a link from the earlier page, and that one fails.
-      const thirdPage = `${portalOrigin}/mirolan/driverapp/trip.php`;
-      await web.pageLoads(thirdPage, { canGoBack: true });
-      await web.loadStart(downHost);
       await web.pageFails(downHost, 'net::ERR_CONNECTION_REFUSED', -6);
       expect(offlineShown()).toBe(true);
 

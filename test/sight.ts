@@ -93,3 +93,11 @@ export function shownInOrder(node: Node): string[] {
     return style.height !== undefined ? [`gap ${String(style.height)}`] : [];
   });
 }
+
+/** #RRGGBB or #RRGGBBAA as its colour and its opacity (0 to 1). */
+export function parsedColour(colour: unknown): { rgb: string; alpha: number } {
+  const match = /^(#[0-9A-F]{6})([0-9A-F]{2})?$/i.exec(String(colour));
+  if (match === null) throw new Error(`not a colour: ${String(colour)}`);
+  const [, rgb = '', alpha] = match;
+  return { rgb: rgb.toUpperCase(), alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255 };
+}

@@ -6,17 +6,9 @@ import { entryUrl } from '../src/portal_addresses';
 import { scheme } from '../src/ui/theme';
 import { webViews } from './fakes/webview';
 import { flush, renderAtLoginScreen, renderPortalScreen, tap } from './render_app';
-import { holderOf, styleOf } from './sight';
+import { holderOf, parsedColour, styleOf } from './sight';
 
 type Node = ReturnType<typeof screen.getByTestId>;
-
-/** #RRGGBB or #RRGGBBAA as its colour and its opacity (0 to 1). */
-function parsed(colour: unknown): { rgb: string; alpha: number } {
-  const match = /^(#[0-9A-F]{6})([0-9A-F]{2})?$/i.exec(String(colour));
-  if (match === null) throw new Error(`not a colour: ${String(colour)}`);
-  const [, rgb = '', alpha] = match;
-  return { rgb: rgb.toUpperCase(), alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255 };
-}
 
 async function openExitDialog(): Promise<void> {
   await renderPortalScreen(entryUrl('tok-123'));
@@ -43,7 +35,7 @@ describe('the exit dialog', () => {
     await openExitDialog();
     const scrim = styleOf(screen.getByTestId('dialog-scrim'));
     expect(scrim).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
-    const { alpha } = parsed(scrim.backgroundColor);
+    const { alpha } = parsedColour(scrim.backgroundColor);
     expect(alpha).toBeGreaterThan(0);
     expect(alpha).toBeLessThan(1);
   });

@@ -8,17 +8,9 @@ import { entryUrl } from '../src/portal_addresses';
 import { colors } from '../src/ui/theme';
 import { connectivity } from './fakes/platform';
 import { flush, renderPortalScreen } from './render_app';
-import { styleOf } from './sight';
+import { parsedColour, styleOf } from './sight';
 
 type Node = ReturnType<typeof screen.getByTestId>;
-
-/** #RRGGBB or #RRGGBBAA as its colour and its opacity (0 to 1). */
-function parsed(colour: unknown): { rgb: string; alpha: number } {
-  const match = /^(#[0-9A-F]{6})([0-9A-F]{2})?$/i.exec(String(colour));
-  if (match === null) throw new Error(`not a colour: ${String(colour)}`);
-  const [, rgb = '', alpha] = match;
-  return { rgb: rgb.toUpperCase(), alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255 };
-}
 
 /** The layer drawn over a control while it is held down, if any. */
 function pressedLayerIn(control: Node): Node | undefined {
@@ -38,9 +30,9 @@ describe('press feedback', () => {
     const held = userEvent.longPress(retry, { duration: 300 });
     await waitFor(() => expect(pressedLayerIn(retry)).toBeDefined());
     const layer = pressedLayerIn(retry);
-    const { rgb, alpha } = parsed(layer && styleOf(layer).backgroundColor);
+    const { rgb, alpha } = parsedColour(layer && styleOf(layer).backgroundColor);
     // The label is white at 70 %: the layer takes its colour, at an opacity of its own.
-    expect(rgb).toBe(parsed(colors.retryLabel).rgb);
+    expect(rgb).toBe(parsedColour(colors.retryLabel).rgb);
     expect(alpha).toBeGreaterThan(0);
     expect(alpha).toBeLessThan(0.5);
     await held;
