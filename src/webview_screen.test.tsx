@@ -827,7 +827,7 @@ describe('back on the offline layout', () => {
     });
   });
 
-  test('presses are not serialised, and a check that answers after the screen has gone changes nothing', async () => {
+  test('presses are not serialised, and a check that answers or fails after the screen has gone changes nothing', async () => {
     const view = await renderPortalScreen(url);
     await flush();
     const web = webViews.current;
@@ -839,11 +839,15 @@ describe('back on the offline layout', () => {
     expect(await pressBack()).toBe(true);
     expect(connectivity.query.held).toHaveLength(2);
     await view.unmountAsync();
-    await act(async () => connectivity.query.held.forEach((call) => call.resolve('wifi')));
+    await act(async () => {
+      connectivity.query.held[0]?.resolve('wifi');
+      connectivity.query.held[1]?.reject(new Error('netinfo gone'));
+    });
     await flush();
     expect(web.goBackCalls).toBe(0);
     expect(appExit.exit.calls).toEqual([]);
-    expect(errorReports()).toEqual([]);
+    // A failed check is still reported; it no longer closes anything.
+    expect(errorReports()).toEqual([expect.stringContaining('netinfo gone')]);
   });
 });
 

@@ -36,6 +36,11 @@ type ScreenView = {
   exitDialogMounted: boolean;
 };
 
+/** A connectivity answer counts as a connection unless it holds none. */
+function isOnline(kinds: ConnectionKind[]): boolean {
+  return !kinds.includes('none');
+}
+
 /** The state of one portal screen: its web view, its two flags and its routines. */
 class _WebViewScreenState {
   readonly _controller: WebViewController;
@@ -73,7 +78,7 @@ class _WebViewScreenState {
     this.setUpDone = true;
 
     // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: connectivity check', () => this._checkInternet());
+    fireAndForget('portal: connectivity check', () => this._checkInternet('set-up'));
     const controller = this._controller;
     controller.setBackgroundColor(colors.transparent);
     // Stryker disable next-line StringLiteral: a log label
@@ -85,6 +90,7 @@ class _WebViewScreenState {
    * answers that arrive after it change nothing.
    */
   setState(change: () => void): void {
+    // Stryker disable next-line ConditionalExpression: the dialog shows only while the screen is on the stack
     if (!this.navigation.isOnStack()) return;
     change();
     this.view.set(this.makeView());
@@ -99,14 +105,16 @@ class _WebViewScreenState {
 
   // ---- Offline detection and Retry ----
 
-  /** Asks which connections are active and tells the web view's life; `by` says who asked. */
-  async _checkInternet(by: CheckOrigin = 'set-up'): Promise<void> {
+  /**
+   * Asks which connections are active and tells the web view's life; `by` says who asked. An
+   * answer that comes once the screen has left the stack changes nothing (the controller's guard).
+   */
+  async _checkInternet(by: CheckOrigin): Promise<void> {
     const controller = this._controller;
     // The web view when the check was asked: Retry reloads only the one it was pressed over.
     const { webViewKey } = controller.life.get();
     const kinds = await queryConnectionKinds();
-    if (!this.navigation.isOnStack()) return;
-    controller.dispatch({ type: 'checked', online: !kinds.includes('none'), by, webViewKey });
+    controller.dispatch({ type: 'checked', online: isOnline(kinds), by, webViewKey });
   }
 
   /** Retry: a check that finds a connection reloads the page (or opens a new web view). */
@@ -116,8 +124,7 @@ class _WebViewScreenState {
 
   /** The connection changed while the screen shows: coming back, it does what Retry does. */
   readonly _connectionChanged = (kinds: ConnectionKind[]): void => {
-    if (kinds.includes('none') || !this.navigation.isOnStack()) return;
-    this._controller.dispatch({ type: 'connectionRestored' });
+    this._controller.dispatch({ type: 'connectionChanged', online: isOnline(kinds) });
   };
 
   // ---- Back and exit ----
@@ -152,6 +159,7 @@ class _WebViewScreenState {
     } catch (error) {
       // Stryker disable next-line StringLiteral: a log label
       reportError(error, 'portal: connectivity check');
+      // A failed check counts as no connection, for this press only: the app closes.
       if (this.navigation.isOnStack()) exitApp(this.navigation);
     }
   }

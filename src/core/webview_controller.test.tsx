@@ -86,6 +86,11 @@ test('events about an address the web view cannot show change nothing and step n
   expect(web.goBackCalls).toBe(0);
 });
 
+test('a start address the parser refuses is kept as given, for the screen to report', () => {
+  const controller = new WebViewController('no scheme', { inUse: () => true, exitApp: jest.fn() });
+  expect(controller.life.get().opensAt).toBe('no scheme');
+});
+
 test('every load of the start address is of its parsed form, the first and any later one', async () => {
   const raw = 'https://portal.example/mirolan/app_entry.php?token=t k';
   const controller = new WebViewController(raw, { inUse: () => true, exitApp: jest.fn() });

@@ -40,7 +40,7 @@ export interface WebViewHostEvents {
 /** The events the screen itself reports: the connection, and the steps of a logout. */
 export type ScreenEvent = Extract<
   LifeEvent,
-  { type: 'checked' | 'connectionRestored' | 'logoutPressed' | 'logoutFailed' }
+  { type: 'checked' | 'connectionChanged' | 'logoutPressed' | 'logoutFailed' }
 >;
 
 type Options = {
@@ -115,19 +115,17 @@ export class WebViewController {
    */
   logoutPageSettled(limitMs: number): Promise<void> {
     return new Promise((resolve) => {
-      const settle = () => {
+      const limit = setTimeout(resolve, limitMs);
+      this.logoutWaiters.push(() => {
         clearTimeout(limit);
-        this.logoutWaiters = this.logoutWaiters.filter((waiter) => waiter !== settle);
         resolve();
-      };
-      const limit = setTimeout(settle, limitMs);
-      this.logoutWaiters.push(settle);
+      });
     });
   }
 
   /** Settles every wait for the logout page now. */
   endLogoutWait(): void {
-    this.logoutWaiters.slice().forEach((settle) => settle());
+    this.logoutWaiters.splice(0).forEach((settle) => settle());
   }
 
   /** Whether the web view's history holds a page before the current one, as it last reported. */
@@ -175,6 +173,7 @@ export class WebViewController {
 
   /** Moves the life on by one event; nothing once the screen has left the stack. */
   private step(event: LifeEvent): LifeEffect[] {
+    // Stryker disable next-line ArrayDeclaration: an effect of no known kind does nothing either
     if (!this.options.inUse()) return [];
     const before = this.shown.get();
     const { life, effects } = transition(before, event, this.url, Date.now());

@@ -189,6 +189,20 @@ const rows: Row[] = [
     { phase: 'showing', hasInternet: true },
     [],
   ],
+  [
+    'a late page start from the web view that was lost changes nothing',
+    lost,
+    { type: 'pageStarted', url: jobs, ...key0 },
+    {},
+    [],
+  ],
+  [
+    'a late failure from the web view that was lost changes nothing',
+    { ...lost, offlineSince: now - 5 },
+    { type: 'pageFailed', url: jobs, ...key0 },
+    {},
+    [],
+  ],
   // The renderer.
   [
     'a renderer that goes: a new web view at the page shown last, without history',
@@ -423,15 +437,29 @@ const rows: Row[] = [
   [
     'the connection coming back after a check found none does what Retry does',
     deviceOffline,
-    { type: 'connectionRestored' },
+    { type: 'connectionChanged', online: true },
     { phase: 'opening', hasInternet: true, deviceOffline: false, offlineSince: undefined },
     [{ type: 'reload' }],
   ],
   [
     'the connection coming back over a failing host changes nothing',
     failed,
-    { type: 'connectionRestored' },
+    { type: 'connectionChanged', online: true },
     { phase: 'failed', hasInternet: false },
+    [],
+  ],
+  [
+    'the connection reported as still none changes nothing',
+    deviceOffline,
+    { type: 'connectionChanged', online: false },
+    {},
+    [],
+  ],
+  [
+    'a connection reported while the online layout shows changes nothing',
+    { ...showing, deviceOffline: true },
+    { type: 'connectionChanged', online: true },
+    {},
     [],
   ],
   // Logout.
@@ -462,6 +490,13 @@ const rows: Row[] = [
     { type: 'logoutFailed' },
     { loggingOut: false, logoutPage: undefined },
     [],
+  ],
+  [
+    'a failed deletion before that web view attached: the load waits for it',
+    { ...showing, loggingOut: true, webViewKey: 1, opensAt: undefined, attached: false },
+    { type: 'logoutFailed' },
+    { loggingOut: false, pendingLoad: jobs },
+    [{ type: 'load', url: jobs }],
   ],
   [
     'a failed deletion with a web view at its page changes only the flag',

@@ -34,8 +34,9 @@
 // |                       |                   | the start-up check: the offline layout stays                  |
 // |                       | opening, showing  | online layout; Retry and an automatic retry reload, opening   |
 // |                       | a back check      | steps back one page (none: the app closes)                    |
-// | connectionRestored    | offline for want  | what Retry's check that finds a connection does               |
-// |                       | of a connection   |                                                               |
+// | connectionChanged:    | offline for want  | what Retry's check that finds a connection does               |
+// | a connection          | of a connection   |                                                               |
+// | connectionChanged     | else              | nothing                                                       |
 // | logoutPressed         | any               | logging out: the overlay shows; no new web view reopens pages |
 // | logoutFailed          | any               | no longer logging out (the deletion or the load failed); a    |
 // |                       |                   | web view that opened nothing meanwhile loads the page shown   |
@@ -106,7 +107,7 @@ export type LifeEvent =
   | { type: 'historyChanged'; webViewKey: number; canGoBack: boolean }
   | { type: 'rendererGone'; webViewKey: number; lastShown: string | undefined }
   | { type: 'checked'; online: boolean; by: CheckOrigin; webViewKey: number }
-  | { type: 'connectionRestored' }
+  | { type: 'connectionChanged'; online: boolean }
   | { type: 'logoutPressed' }
   | { type: 'logoutFailed' }
   | { type: 'logoutLoadAsked'; url: string };
@@ -177,6 +178,7 @@ export function transition(life: WebViewLife, event: LifeEvent, url: string, now
     case 'hostAttached': {
       const effects: LifeEffect[] = [];
       // A load asked between the view's first render and now has not reached it yet.
+      // Stryker disable next-line ConditionalExpression: a first address is never unset before its host attaches
       if (life.opensAt !== undefined && life.opensAt !== event.opened) {
         effects.push({ type: 'load', url: life.opensAt });
       }
@@ -225,17 +227,17 @@ export function transition(life: WebViewLife, event: LifeEvent, url: string, now
       return rendererGone(life, event.lastShown, url, now);
     case 'checked':
       return checked(life, event, url, now);
-    case 'connectionRestored':
-      if (life.hasInternet || !life.deviceOffline) return { life, effects: [] };
+    case 'connectionChanged':
+      if (!event.online || life.hasInternet || !life.deviceOffline) return { life, effects: [] };
       return checked(life, { online: true, by: 'restored', webViewKey: life.webViewKey }, url, now);
     case 'logoutPressed':
       return { life: { ...life, loggingOut: true }, effects: [] };
     case 'logoutFailed': {
       const next = { ...life, loggingOut: false, logoutPage: undefined };
-      // A web view that replaced a dead one while the token was deleted opened nothing.
-      if (life.opensAt === undefined && life.pendingLoad === undefined && life.phase !== 'lost') {
+      // A web view that replaced a dead one while the token was deleted opened nothing (one not
+      // attached yet takes the load when it attaches; a lost one is reopened elsewhere).
+      if (life.opensAt === undefined && life.pendingLoad === undefined) {
         const page = life.lastShown ?? url;
-        if (!life.attached) return { life: { ...next, opensAt: page }, effects: [] };
         return { life: { ...next, pendingLoad: page }, effects: [{ type: 'load', url: page }] };
       }
       return { life: next, effects: [] };

@@ -142,6 +142,16 @@ describe('loads', () => {
     expect(web.injected).toEqual([]);
   });
 
+  test("the load's progress ends the loading only at 100 %", async () => {
+    const controller = await showController();
+    const web = webViews.current;
+    await web.loadStart(other, { sameDocument: true, loading: true });
+    await web.loadProgress(60);
+    expect(controller.life.get().phase).toBe('opening');
+    await web.loadProgress(100);
+    expect(controller.life.get().phase).toBe('showing');
+  });
+
   test('back and reload go to the same web view', async () => {
     const controller = await showController();
     const web = webViews.current;

@@ -107,8 +107,8 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
     if (nativeEvent.progress === 1) events.loadProgressComplete();
   };
 
+  // A declined address commits nothing, so the history's answer holds whatever the address.
   const onNavigationStateChange = (navigation: WebViewNavigation) => {
-    if (!isShowableAddress(navigation.url)) return;
     events.historyChanged(navigation.canGoBack);
   };
 
