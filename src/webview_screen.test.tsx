@@ -494,6 +494,14 @@ describe('connectivity', () => {
       expect(overlayShown()).toBe(false);
     });
 
+    test('reported as still none after a check found none, changes nothing', async () => {
+      connectivity.query.answer('none');
+      const web = await openPortal();
+      await web.pageLoads(otherPage);
+      await connectionChanges.changeTo('none');
+      expect([offlineShown(), web.reloadCalls]).toEqual([true, 0]);
+    });
+
     test.each<[string, () => Promise<void>]>([
       ['a failing host, with the device online', async () => undefined],
       ['the connection reported as still none', () => connectionChanges.changeTo('none')],

@@ -230,8 +230,9 @@ export function WebViewScreen({ url }: { url: string }) {
   // Set-up runs once, before the first build (a second call does nothing).
   state.initState();
   const view = useStore(state.view);
-  const life = useStore(state._controller.life);
-  const online = life.hasInternet;
+  // A new value of the web view's life rebuilds the screen; the flags are read from it.
+  useStore(state._controller.life);
+  const online = state._hasInternet;
   const onStack = useIsOnStack();
 
   // One listener while the screen is on the stack, reading what the screen shows. An open dialog
@@ -268,7 +269,7 @@ export function WebViewScreen({ url }: { url: string }) {
         {/* The offline layout covers it and takes the touches; screen readers skip it too. */}
         <View style={styles.body} aria-hidden={!online}>
           <WebViewView controller={state._controller} />
-          {online && isLoading(life) ? <LoadingOverlay /> : null}
+          {online && state._isLoading ? <LoadingOverlay /> : null}
         </View>
       </KeyboardClearView>
       {online ? null : <OfflineLayout onRetry={retry} />}

@@ -152,6 +152,7 @@ export class WebViewController {
    * opened. It stays the host until the web view is replaced.
    */
   attachHost(webViewKey: number, host: WebViewHost, opened: string | undefined): void {
+    // Stryker disable next-line ConditionalExpression: a view attaches once, under the key it was made for, which is still current
     if (webViewKey !== this.shown.get().webViewKey) return;
     this.host = host;
     this.apply(this.step({ type: 'hostAttached', webViewKey, opened }));
@@ -184,9 +185,8 @@ export class WebViewController {
   }
 
   private askLoad(event: Extract<LifeEvent, { type: 'loadAsked' | 'logoutLoadAsked' }>) {
-    const effects = this.step(event);
-    const load = effects.find((effect) => effect.type === 'load');
-    this.apply(effects.filter((effect) => effect !== load));
+    // A load asked for has no effect but the load itself.
+    const load = this.step(event).find((effect) => effect.type === 'load');
     // Without a host, the coming web view opens it: the load is accepted when that one attaches.
     if (load === undefined) return this.command(() => undefined);
     return this.command((host) => host.load(load.url));

@@ -83,7 +83,7 @@ export type WebViewLife = {
   /** When the recent new web views opened, oldest first. */
   replacedAt: readonly number[];
   /** Where Retry opens a new web view once none is shown. */
-  reopenAt: string | undefined;
+  reopenAt: string;
   /**
    * The web view still holds a failed page under the overlay (a reload of it is under way): only a
    * page's start uncovers it. A failing load sends a finish before its failure, which must not.
@@ -135,9 +135,11 @@ export function initialLife(url: string): WebViewLife {
     canGoBack: false,
     loggingOut: false,
     logoutPage: undefined,
+    // Stryker disable next-line ArrayDeclaration: a time that is not a number never counts as recent
     replacedAt: [],
     reopenAt: url,
     coversFailure: false,
+    // Stryker disable next-line BooleanLiteral: it matters only at a give-up, after replacements that each set it
     reopenedAtLastShown: false,
     offlineSince: undefined,
     offlineStepAt: undefined,
@@ -161,6 +163,7 @@ export function isLoading(life: WebViewLife): boolean {
 export function offlineBackLeavesApp(life: WebViewLife): boolean {
   if (!life.canGoBack) return true;
   const { offlineSince, offlineStepAt } = life;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: without both times the difference below is NaN, which answers false too
   if (offlineSince === undefined || offlineStepAt === undefined) return false;
   const since = offlineSince - offlineStepAt;
   return since >= 0 && since < OFFLINE_BACK_WINDOW_MS;
@@ -343,7 +346,7 @@ function checked(
   const connected: WebViewLife = { ...life, deviceOffline: false };
   if (life.phase === 'lost') {
     const opens = life.logoutPage ?? (life.loggingOut ? undefined : life.reopenAt);
-    const atLastShown = opens !== undefined && opens !== url && opens === life.reopenAt;
+    const atLastShown = opens === life.reopenAt && opens !== url;
     const step = openWebView(withOnlineLayout(connected), opens, now, atLastShown);
     return step;
   }

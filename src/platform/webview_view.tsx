@@ -77,16 +77,15 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     isShowableAddress(request.url);
 
-  // Events about such an address (a declined navigation still finishes) are kept from the
-  // controller.
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    if (!isShowableAddress(nativeEvent.url)) return;
     shownUrl.current = nativeEvent.url;
     // Also sent for history.pushState and for the commit of an error page, which start no page
     // and are followed by no finish: only a start the library marks as loading counts.
     if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
   };
 
+  // A declined navigation commits nothing but still finishes: that finish is kept from the
+  // controller.
   const onLoadEnd = ({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
     if (!isShowableAddress(nativeEvent.url)) return;
     events.pageFinished(nativeEvent.url);
