@@ -409,6 +409,13 @@ const rows: Row[] = [
     [{ type: 'load', url: logout }],
   ],
   [
+    "Retry's connection with a load not yet started asks for that load again, not a reload",
+    { ...deviceOffline, phase: 'opening', pendingLoad: jobs },
+    online('retry'),
+    { hasInternet: true, deviceOffline: false, offlineSince: undefined },
+    [{ type: 'load', url: jobs }],
+  ],
+  [
     "Retry's connection over a page that is fine reloads it",
     deviceOffline,
     online('retry'),

@@ -30,9 +30,11 @@
 // | checked: none         | any               | offline layout                                                |
 // | checked: a connection | lost              | a new web view (Retry's reopen, see reopenAt)                 |
 // |                       | failed            | Retry, an automatic retry: reload (the logout page while      |
-// |                       |                   | logging out), opening; a back check: step back, opening;      |
+// |                       |                   | logging out, a load not yet started while one is pending),    |
+// |                       |                   | opening; a back check: step back, opening;                    |
 // |                       |                   | the start-up check: the offline layout stays                  |
-// |                       | opening, showing  | online layout; Retry and an automatic retry reload, opening   |
+// |                       | opening, showing  | online layout; Retry and an automatic retry reload (the same  |
+// |                       |                   | loads first), opening                                         |
 // |                       | a back check      | steps back one page (none: the app closes)                    |
 // | connectionChanged:    | offline for want  | what Retry's check that finds a connection does               |
 // | a connection          | of a connection   |                                                               |
@@ -365,9 +367,11 @@ function checked(
   // The failed page stays covered: only a new load may take the offline layout's place.
   if (!retries) return { life: uncovered, effects: [] };
   if (!sameWebView) return { life: uncovered, effects: [] };
+  // A reload would cancel a load not yet started (and reload only what was there before it): that
+  // load is asked for again, the logout page first.
+  const pendingLoad = life.logoutPage ?? life.pendingLoad;
   const effect: LifeEffect =
-    life.logoutPage !== undefined ? { type: 'load', url: life.logoutPage } : { type: 'reload' };
-  const pendingLoad = effect.type === 'load' ? effect.url : life.pendingLoad;
+    pendingLoad !== undefined ? { type: 'load', url: pendingLoad } : { type: 'reload' };
   return {
     life: { ...withOnlineLayout(connected), ...opening(life), pendingLoad },
     effects: [effect],
