@@ -197,15 +197,18 @@ export class WebViewController {
       switch (effect.type) {
         case 'load':
           // Stryker disable next-line StringLiteral: a log label
-          this.fireCommand('portal: load', (host) => host.load(effect.url));
+          this.reportFailure(
+            'portal: load',
+            this.command((host) => host.load(effect.url)),
+          );
           break;
         case 'reload':
           // Stryker disable next-line StringLiteral: a log label
-          this.fireCommand('portal: reload', (host) => host.reload());
+          this.reportFailure('portal: reload', this.reload());
           break;
         case 'goBack':
           // Stryker disable next-line StringLiteral: a log label
-          this.fireCommand('portal: back one page', (host) => host.goBack());
+          this.reportFailure('portal: back one page', this.goBack());
           break;
         case 'exitApp':
           this.options.exitApp();
@@ -226,8 +229,9 @@ export class WebViewController {
     }
   }
 
-  private fireCommand(label: string, run: (host: WebViewHost) => void): void {
-    this.command(run).catch((error: unknown) => reportError(error, label));
+  /** A command that nobody waits for: its failure goes to the error report. */
+  private reportFailure(label: string, command: Promise<void>): void {
+    command.catch((error: unknown) => reportError(error, label));
   }
 
   /** Runs `run` on the host now, or on the next one to attach; rejects with what it throws. */

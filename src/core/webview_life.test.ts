@@ -43,6 +43,8 @@ const deviceOffline: WebViewLife = {
 };
 const spent: readonly number[] = Array.from({ length: RENDERER_BUDGET }, (_, at) => now - at - 1);
 const key0 = { webViewKey: 0 };
+/** What every replacement of the first web view changes: a new key, not attached, no history. */
+const replaced = { webViewKey: 1, attached: false, canGoBack: false, replacedAt: [now] };
 const online = (by: 'set-up' | 'retry' | 'back' | 'restored') =>
   ({ type: 'checked', online: true, by, ...key0 }) as const;
 
@@ -215,14 +217,7 @@ const rows: Row[] = [
     'a renderer that goes: a new web view at the page shown last, without history',
     showing,
     { type: 'rendererGone', lastShown: `${jobs}#tab`, ...key0 },
-    {
-      webViewKey: 1,
-      opensAt: `${jobs}#tab`,
-      lastShown: `${jobs}#tab`,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [now],
-    },
+    { opensAt: `${jobs}#tab`, lastShown: `${jobs}#tab`, ...replaced },
     [{ type: 'rendererReport', gaveUp: false, opens: `${jobs}#tab` }],
   ],
   [
@@ -239,10 +234,7 @@ const rows: Row[] = [
     {
       opensAt: logout,
       pendingLoad: undefined,
-      webViewKey: 1,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [now],
+      ...replaced,
     },
     [{ type: 'rendererReport', gaveUp: false, opens: logout }],
   ],
@@ -253,10 +245,7 @@ const rows: Row[] = [
     {
       opensAt: undefined,
       lastShown: url,
-      webViewKey: 1,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [now],
+      ...replaced,
     },
     [{ type: 'rendererReport', gaveUp: false, opens: undefined }],
   ],
@@ -267,10 +256,7 @@ const rows: Row[] = [
     {
       opensAt: logout,
       lastShown: url,
-      webViewKey: 1,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [now],
+      ...replaced,
     },
     [{ type: 'rendererReport', gaveUp: false, opens: logout }],
   ],
@@ -278,7 +264,7 @@ const rows: Row[] = [
     'replacements older than the window do not count',
     { ...showing, replacedAt: spent.map((at) => at - RENDERER_BUDGET_WINDOW_MS) },
     { type: 'rendererGone', lastShown: jobs, ...key0 },
-    { opensAt: jobs, webViewKey: 1, attached: false, canGoBack: false, replacedAt: [now] },
+    { opensAt: jobs, ...replaced },
     [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
   ],
   [
@@ -469,10 +455,7 @@ const rows: Row[] = [
     {
       phase: 'opening',
       opensAt: jobs,
-      webViewKey: 1,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [now],
+      ...replaced,
     },
     [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
   ],
