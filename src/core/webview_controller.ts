@@ -195,13 +195,12 @@ export class WebViewController {
   private apply(effects: LifeEffect[]): void {
     for (const effect of effects) {
       switch (effect.type) {
-        case 'load':
+        case 'load': {
+          const loading = this.command((host) => host.load(effect.url));
           // Stryker disable next-line StringLiteral: a log label
-          this.reportFailure(
-            'portal: load',
-            this.command((host) => host.load(effect.url)),
-          );
+          this.reportFailure('portal: load', loading);
           break;
+        }
         case 'reload':
           // Stryker disable next-line StringLiteral: a log label
           this.reportFailure('portal: reload', this.reload());
