@@ -200,8 +200,9 @@ class _WebViewScreenState {
     try {
       await deleteSessionToken();
     } catch (error) {
-      // The token stays, and so does the portal, at the page it had.
-      controller.dispatch({ type: 'logoutFailed' });
+      // The token stays, and so does the portal, at the page it had (unless another logout has
+      // deleted it already: that one goes on).
+      controller.dispatch({ type: 'logoutFailed', step: 'deletion' });
       throw error;
     }
     // A screen that has left the stack (another logout came first) loads nothing more.
@@ -213,7 +214,7 @@ class _WebViewScreenState {
       // The web view refused the load: no page will settle the wait, and the portal stays, with
       // the token already gone, as it was.
       controller.endLogoutWait();
-      controller.dispatch({ type: 'logoutFailed' });
+      controller.dispatch({ type: 'logoutFailed', step: 'load' });
       throw error;
     }
     // Without a connection the page cannot come: the logout leaves at once.

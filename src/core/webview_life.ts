@@ -43,6 +43,8 @@
 // | logoutFailed          | any               | no longer logging out (the deletion or the load failed); a    |
 // |                       |                   | web view that opened nothing meanwhile loads the page shown   |
 // |                       |                   | last                                                          |
+// |                       | logout page asked | a deletion's failure: nothing (another logout deleted the     |
+// |                       |                   | token and goes on)                                            |
 //
 // Events of a web view that is no longer the one shown (its key is old) change nothing.
 
@@ -111,7 +113,7 @@ export type LifeEvent =
   | { type: 'checked'; online: boolean; by: CheckOrigin; webViewKey: number }
   | { type: 'connectionChanged'; online: boolean }
   | { type: 'logoutPressed' }
-  | { type: 'logoutFailed' }
+  | { type: 'logoutFailed'; step: 'deletion' | 'load' }
   | { type: 'logoutLoadAsked'; url: string };
 
 export type LifeEffect =
@@ -238,6 +240,7 @@ export function transition(life: WebViewLife, event: LifeEvent, url: string, now
     case 'logoutPressed':
       return { life: { ...life, loggingOut: true }, effects: [] };
     case 'logoutFailed': {
+      if (event.step === 'deletion' && life.logoutPage !== undefined) return { life, effects: [] };
       const next = { ...life, loggingOut: false, logoutPage: undefined };
       // A web view that replaced a dead one while the token was deleted opened nothing (one not
       // attached yet takes the load when it attaches; a lost one is reopened elsewhere).

@@ -385,6 +385,46 @@ describe('found by the property', () => {
     }
   });
 
+  test.each<
+    [string, (d: PortalDriver) => Promise<void>, { onStack: boolean; hasInternet: boolean }]
+  >([
+    [
+      "a Retry asked before a renderer's death finds a connection after the new web view failed too: the failed page stays covered",
+      async (d) => {
+        await d.pageStarted(pages[0], false);
+        await d.mainFrameError(pages[0]);
+        await d.press('Retry');
+        await d.rendererGone();
+        await d.mainFrameError(pages[0]);
+        await d.answerCheck(1, { kind: 'answers', connection: 'unknown' });
+      },
+      { onStack: true, hasInternet: false },
+    ],
+    [
+      "a second logout's deletion fails after the first has asked for the logout page: the first goes on to the login screen",
+      async (d) => {
+        await d.press('Log out');
+        await d.answerDelete(0, false);
+        await d.press('Log out');
+        await d.answerDelete(0, true);
+        await d.pageFinished(logoutUrl);
+      },
+      { onStack: false, hasInternet: true },
+    ],
+  ])('%s', async (_label, steps, expected) => {
+    resetFakesBetweenRuns();
+    const driver = await PortalDriver.open('found-case-token-3');
+    try {
+      await steps(driver);
+      driver.verify();
+      expect({ onStack: driver.model.onStack, hasInternet: driver.model.hasInternet }).toEqual(
+        expected,
+      );
+    } finally {
+      await driver.close();
+    }
+  });
+
   test('the system back button closes the open dialog, also after the online layout came back under it', async () => {
     resetFakesBetweenRuns();
     const driver = await PortalDriver.open('found-case-token-1');

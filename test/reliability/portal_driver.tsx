@@ -90,7 +90,7 @@ export class PortalDriver {
     /** The address the screen was opened at, as the web view is asked to load it. */
     readonly url: string,
   ) {
-    this.model = initialPortalModel({ tokenStored: true, url, given: entryUrl(token) });
+    this.model = initialPortalModel({ tokenStored: true, url });
   }
 
   /** The screen's newest web view: the live one while the screen is on the stack. */

@@ -21,9 +21,10 @@
 //   back check (which steps back) bring the online layout back: the set-up check leaves the
 //   offline layout. With no failed page held, any check that finds a connection brings the online
 //   layout, and Retry's reloads as above. Neither Retry nor back moves the web view when it was
-//   replaced while the check ran. NetInfo's listener reporting a connection while the offline layout
-//   shows because the last check found none is an automatic retry: what Retry's check that finds a
-//   connection does. Any other change it reports does nothing.
+//   replaced while the check ran, and such a check leaves the new one's failed page covered.
+//   NetInfo's listener reporting a connection while the offline layout shows because the last check
+//   found none is an automatic retry: what Retry's check that finds a connection does. Any other
+//   change it reports does nothing.
 // - Back steps back through the web view's history; at its first page it opens the exit dialog,
 //   whose "Exit" closes the app and whose other answers (Cancel, a tap outside, back) do nothing.
 //   While the dialog is open, the system back button goes to it.
@@ -35,7 +36,8 @@
 //   and the step's time is kept. Once the screen has left the stack the answer does nothing.
 // - A new-window link (target="_blank", window.open) is a link followed in the same web view. An
 //   address the web view cannot show (tel:, mailto:, intent:, ...) is declined: nothing happens.
-// - Logout deletes the token. A deletion that fails ends the logout; a web view that opened nothing
+// - Logout deletes the token. A deletion that fails ends the logout (unless another logout has
+//   asked for the logout page already, which goes on); a web view that opened nothing
 //   because of it (with no load pending) then loads the page shown last. Once deleted, the logout
 //   page is loaded; then the logout waits until the logout page (origin and path) has finished or
 //   failed, or LOGOUT_PAGE_LIMIT_MS has passed, and shows the login screen in place of the whole
@@ -81,13 +83,11 @@ export type CheckOrigin = 'set-up' | 'retry' | 'back while offline';
 export type WebViewPhase = 'loading' | 'shown' | 'failed' | 'lost';
 
 export type PortalModel = {
-  /** The address the screen was opened at, parsed: the first web view opens it so. */
-  url: string;
   /**
-   * The same address as the screen was given it, unparsed: what a web view opens when the rules
-   * fall back on the screen's address later (after a give-up, or a failed deletion).
+   * The address the screen was opened at, parsed: every web view opens it so, the first and any
+   * that falls back on it later (after a give-up, or a failed deletion).
    */
-  given: string;
+  url: string;
   /** The screen is on the navigation stack. */
   onStack: boolean;
   /** When the screen left the stack; it fades out for one transition before it leaves the tree. */
@@ -157,14 +157,9 @@ export type PortalModel = {
   reports: number;
 };
 
-export function initialPortalModel(options: {
-  tokenStored: boolean;
-  url: string;
-  given: string;
-}): PortalModel {
+export function initialPortalModel(options: { tokenStored: boolean; url: string }): PortalModel {
   return {
     url: options.url,
-    given: options.given,
     onStack: true,
     leftAt: null,
     phase: 'loading',
@@ -189,7 +184,7 @@ export function initialPortalModel(options: {
     webViews: 1,
     newWebViewsAt: [],
     openedAt: options.url,
-    reopenAt: options.given,
+    reopenAt: options.url,
     reopenedAtShownLast: false,
     requests: [options.url],
     wanted: null,
@@ -420,14 +415,19 @@ export const portalEvents = {
     if (webViewLost(m)) {
       const opens = m.logoutAsked ? logoutUrl : m.loggingOut ? null : m.reopenAt;
       newWebView(m, opens);
-      m.reopenedAtShownLast = opens !== null && opens !== m.given && opens === m.reopenAt;
+      m.reopenedAtShownLast = opens !== null && opens !== m.url && opens === m.reopenAt;
       goOnline(m);
       return;
     }
     const sameWebView = check.webView === m.webViews;
+    // A check asked for by a web view that has been replaced since does nothing to the new one,
+    // and leaves its failed page covered.
+    if (!sameWebView) {
+      if (m.phase !== 'failed') goOnline(m);
+      return;
+    }
     if (origin === 'back while offline') {
       goOnline(m);
-      if (!sameWebView) return;
       if (!m.deathUntold) m.goBacks += 1;
       beginLoad(m);
       m.offlineStepAt = m.now;
@@ -439,7 +439,6 @@ export const portalEvents = {
       return;
     }
     goOnline(m);
-    if (!sameWebView) return;
     if (m.logoutAsked) load(m, logoutUrl);
     else if (!m.deathUntold) m.reloads += 1;
     beginLoad(m);
@@ -500,11 +499,12 @@ export const portalEvents = {
     m.deletingLogouts -= 1;
     if (fails) {
       m.reports += 1;
-      if (!m.onStack) return;
+      // Another logout has deleted the token and asked for the logout page: that one goes on.
+      if (!m.onStack || m.logoutAsked) return;
       m.loggingOut = false;
       // A web view that opened nothing for the logout's sake opens the page shown last now.
       if (m.openedAt === null && m.wanted === null && !webViewLost(m)) {
-        load(m, m.shownLast ?? m.given);
+        load(m, m.shownLast ?? m.url);
       }
       return;
     }
@@ -542,7 +542,7 @@ export const portalEvents = {
     if (m.committed !== null) m.shownLast = m.committed;
     if (budgetSpent(m)) {
       // Its page kills every renderer: the offline layout, and no new web view until a check.
-      m.reopenAt = m.reopenedAtShownLast ? m.given : (m.wanted ?? m.shownLast ?? m.given);
+      m.reopenAt = m.reopenedAtShownLast ? m.url : (m.wanted ?? m.shownLast ?? m.url);
       m.phase = 'lost';
       m.canGoBack = false;
       m.committed = null;
