@@ -17,9 +17,9 @@
 //   reported and changes nothing. A check that finds a connection while no web view is shown opens
 //   a new one (at the logout page once asked for, at nothing while a logout is under way, else at
 //   the place the give-up chose) and the online layout. Otherwise, while a failed page is held,
-//   only Retry's check (which reloads, or loads the logout page once asked for) and the offline
-//   back check (which steps back) bring the online layout back: the set-up check leaves the
-//   offline layout. With no failed page held, any check that finds a connection brings the online
+//   only Retry's check (which reloads, or loads the logout page once asked for, or a load not yet
+//   started) and the offline back check (which steps back) bring the online layout back: the
+//   set-up check leaves the offline layout. With no failed page held, any check that finds a connection brings the online
 //   layout, and Retry's reloads as above. Neither Retry nor back moves the web view when it was
 //   replaced while the check ran, and such a check leaves the new one's failed page covered.
 //   NetInfo's listener reporting a connection while the offline layout shows because the last check
@@ -439,7 +439,9 @@ export const portalEvents = {
       return;
     }
     goOnline(m);
+    // A reload would cancel a load not yet started: that load is asked for again.
     if (m.logoutAsked) load(m, logoutUrl);
+    else if (m.wanted !== null) load(m, m.wanted);
     else if (!m.deathUntold) m.reloads += 1;
     beginLoad(m);
   },
