@@ -16,15 +16,9 @@ import { webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
-import {
-  OFFLINE_BACK_WINDOW_MS,
-  RENDERER_BUDGET,
-  RENDERER_BUDGET_WINDOW_MS,
-} from './core/webview_life';
 import { entryUrl, logoutUrl, portalOrigin } from './portal_addresses';
 import { colors, dividerColor } from './ui/theme';
 import { iconFontFamily } from './ui/icon_glyphs';
-import { LOGOUT_PAGE_LIMIT_MS } from './webview_screen';
 
 const url = entryUrl('tok-123');
 const otherPage = `${portalOrigin}/mirolan/driverapp/jobs.php`;
@@ -790,6 +784,16 @@ describe('back on the offline layout', () => {
       expect(web.goBackCalls).toBe(1);
     });
 
+    test('up to 10 s after the step, the second back closes the app: a driver on a looping page is never trapped in it', async () => {
+      useFakeTime();
+      const web = await stuckOnFailingLink();
+      expect(await pressBack()).toBe(true);
+      jest.setSystemTime(Date.now() + 9_999);
+      await earlierPageMovesOn(web);
+      expect(await pressBack()).toBe(false);
+      expect(web.goBackCalls).toBe(1);
+    });
+
     test('a page that rewrites its own address as it loads, then moves on: the second back still closes the app', async () => {
       const web = await stuckOnFailingLink();
       expect(await pressBack()).toBe(true);
@@ -806,9 +810,9 @@ describe('back on the offline layout', () => {
 
     test.each<[string, (web: FakeWebView) => Promise<void>]>([
       [
-        'the driver went on to another page, which fails just past the window',
+        'the driver went on to another page, which fails 10 s after the step',
         async (web) => {
-          jest.setSystemTime(Date.now() + OFFLINE_BACK_WINDOW_MS);
+          jest.setSystemTime(Date.now() + 10_000);
           await web.pageLoads(`${portalOrigin}/mirolan/driverapp/trip.php`, { canGoBack: true });
         },
       ],
@@ -819,7 +823,7 @@ describe('back on the offline layout', () => {
           jest.setSystemTime(Date.now() + 60 * 60 * 1000);
         },
       ],
-    ])('long after the step (%s), back steps back again', async (_case, driverWorks) => {
+    ])('after the step (%s), back steps back again', async (_case, driverWorks) => {
       useFakeTime();
       const web = await stuckOnFailingLink();
       expect(await pressBack()).toBe(true);
@@ -963,7 +967,7 @@ describe('a web view whose renderer has gone', () => {
     expect(dead.requested).toEqual([url, logoutUrl]);
     await rendererDies(dead);
     await act(async () => {
-      jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS);
+      jest.advanceTimersByTime(10_000);
     });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
@@ -1088,12 +1092,14 @@ describe('a web view whose renderer has gone', () => {
       return views;
     }
 
-    test(`is replaced ${RENDERER_BUDGET} times a minute, pages finishing or not; then the offline layout, whose Retry opens the page shown last`, async () => {
-      const views = await heavyPageKills(RENDERER_BUDGET + 1);
-      expect(views).toHaveLength(RENDERER_BUDGET + 1);
+    // Three fresh web views a minute: more would re-send the page (token and all) in a loop that
+    // drains the battery; fewer would show a driver the offline layout after a rare crash.
+    test('is replaced 3 times a minute, pages finishing or not; then the offline layout, whose Retry opens the page shown last', async () => {
+      const views = await heavyPageKills(4);
+      expect(views).toHaveLength(4);
       expect(webViews.all.filter((view) => view.mounted)).toEqual([]);
       expect(offlineShown()).toBe(true);
-      expect(errorReports()).toHaveLength(RENDERER_BUDGET + 1);
+      expect(errorReports()).toHaveLength(4);
       // No web view and no earlier page: back closes the app.
       expect(await pressBack()).toBe(false);
 
@@ -1107,7 +1113,7 @@ describe('a web view whose renderer has gone', () => {
     });
 
     test("when the page shown last kills Retry's web view too, the next Retry opens url", async () => {
-      await heavyPageKills(RENDERER_BUDGET + 1);
+      await heavyPageKills(4);
       await tap(screen.getByText('Retry'));
       const retried = webViews.current;
       await retried.loadStart(otherPage);
@@ -1122,7 +1128,7 @@ describe('a web view whose renderer has gone', () => {
       connectivity.query.hold();
       await renderPortalScreen(url);
       const web = webViews.current;
-      for (let death = 0; death <= RENDERER_BUDGET; death += 1) {
+      for (let death = 0; death < 4; death += 1) {
         await webViews.current.rendererGone();
         await flush();
       }
@@ -1136,7 +1142,7 @@ describe('a web view whose renderer has gone', () => {
     });
 
     test('Retry while the device is still offline opens nothing', async () => {
-      await heavyPageKills(RENDERER_BUDGET + 1);
+      await heavyPageKills(4);
       const mounts = webViews.mounts;
       connectivity.query.answer('none');
       await tap(screen.getByText('Retry'));
@@ -1144,13 +1150,33 @@ describe('a web view whose renderer has gone', () => {
       expect(offlineShown()).toBe(true);
     });
 
+    test.each([
+      [59_999, true],
+      [60_000, false],
+    ])(
+      'deaths 20 s apart, the fourth %i ms after the first: the offline layout shows: %s',
+      async (fourthAt, offline) => {
+        useFakeTime();
+        const start = Date.now();
+        let web = await openPortal();
+        for (const at of [0, 20_000, 40_000, fourthAt]) {
+          jest.setSystemTime(start + at);
+          await web.pageLoads(otherPage);
+          await web.rendererGone(true);
+          await flush();
+          if (webViews.all.some((view) => view.mounted)) web = webViews.current;
+        }
+        expect(offlineShown()).toBe(offline);
+      },
+    );
+
     test('kills in the background an hour apart are each replaced: no offline layout on return', async () => {
       useFakeTime();
       const first = await openPortal();
       await first.pageLoads(otherPage);
       let web = first;
-      for (let kill = 0; kill < RENDERER_BUDGET + 2; kill += 1) {
-        jest.setSystemTime(Date.now() + RENDERER_BUDGET_WINDOW_MS);
+      for (let kill = 0; kill < 5; kill += 1) {
+        jest.setSystemTime(Date.now() + 60_000);
         web = await rendererDies(web);
         expect(web.requested).toEqual([otherPage]);
       }
@@ -1332,12 +1358,14 @@ describe('logout', () => {
     expect(errorReports()).toEqual([expect.stringContaining('load refused')]);
   });
 
-  test('offline, with no page event, the login screen follows within the limit', async () => {
+  // Ten seconds on the overlay at most: longer and a driver takes the app for hung; much shorter
+  // and a slow network never carries the logout to the portal.
+  test('with no page event, the login screen follows 10 s after the press', async () => {
     useFakeTime();
     const web = await openPortal();
     await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url, logoutUrl]);
-    await act(async () => jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS - 1));
+    await act(async () => jest.advanceTimersByTime(9_999));
     expect(stackNames()).toEqual(['WebViewScreen']);
     await act(async () => jest.advanceTimersByTime(1));
     await flush();
@@ -1402,7 +1430,7 @@ describe('logout', () => {
     await tap(screen.getByLabelText('Log out'));
     await view.unmountAsync();
     await act(async () => secureStore.delete.held[0]?.resolve());
-    await act(async () => jest.advanceTimersByTime(LOGOUT_PAGE_LIMIT_MS));
+    await act(async () => jest.advanceTimersByTime(10_000));
     await flush();
     expect(errorReports()).toEqual([]);
   });

@@ -28,7 +28,8 @@ for (const method of methods) {
   console[method] = (...args: unknown[]) => {
     const line = text(args);
     written.push(line);
-    if (line.startsWith('[Mirolan]')) reports.push(line);
+    // Only console.error reaches Android's log as an error; a report at another level is no report.
+    if (method === 'error' && line.startsWith('[Mirolan]')) reports.push(line);
     else original(...args);
   };
 }

@@ -3,13 +3,24 @@ import { fireAndForget, redactSecrets, reportError } from './error_report';
 import { entryUrl } from '../portal_addresses';
 
 describe('error report', () => {
+  // Every spelling in which a platform error or a page may quote the token's parameter.
   it.each([
     ['the entry address', `failed to load ${entryUrl('s3cr3t-token')}`],
     ['a token with blanks and separators', `at ${entryUrl('ab&c d#e')} (net::ERR)`],
-    ['an encoded parameter', 'https://x/app_entry.php?token%3Ds3cr3t-token'],
+    ['an encoded equals sign', 'https://x/app_entry.php?token%3Ds3cr3t-token'],
+    ['a lower-case encoded equals sign', 'https://x/app_entry.php?token%3ds3cr3t-token'],
+    ['an address inside another, encoded twice', 'login.php?next=app_entry.php%3Ftoken%253Ds3cr3t'],
+    ['upper case', 'https://x/app_entry.php?TOKEN=s3cr3t-token'],
+    ['mixed case', 'https://x/app_entry.php?Token=s3cr3t-token'],
+    ['an encoded letter in the name', 'https://x/app_entry.php?%74oken=s3cr3t-token'],
+    ['an encoded upper-case letter', 'https://x/app_entry.php?TOKE%4E=s3cr3t-token'],
+    ['every letter encoded', 'https://x/app_entry.php?%74%6f%6b%65%6e=s3cr3t-token'],
+    ['inside a fragment', 'https://x/driverapp/#/jobs?token=s3cr3t-token'],
+    ['a repeated parameter', 'https://x/app_entry.php?token=s3cr3t-1&token=s3cr3t-2'],
+    ['after another parameter of the same ending', 'https://x/a.php?csrftoken=1&token=s3cr3t'],
+    ['on a later line', 'Webpage not available\nThe webpage at https://x/?token=s3cr3t could not'],
   ])('cuts the token from %s', (_case, message) => {
     const redacted = redactSecrets(message);
-    expect(redacted).toContain('token');
     expect(redacted).toContain('[redacted]');
     expect(redacted).not.toMatch(/s3cr3t|ab&c|d#e/);
   });

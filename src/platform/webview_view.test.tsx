@@ -1,7 +1,7 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, type ViewStyle } from 'react-native';
 
-import { type NativeWebViewProps, webViews } from '../../test/fakes/webview';
+import { webViews } from '../../test/fakes/webview';
 import { isShowableAddress } from '../core/showable_addresses';
 import { WebViewController } from '../core/webview_controller';
 import { WebViewView } from './webview_view';
@@ -19,12 +19,6 @@ async function showController(): Promise<WebViewController> {
   return controller;
 }
 
-/** The named props as the native view received them. */
-function received(names: string[]): NativeWebViewProps {
-  const props = webViews.current.props;
-  return Object.fromEntries(names.map((name) => [name, props[name]]));
-}
-
 describe('the native web view, as react-native-webview configures it', () => {
   test("opens the screen's address, with the app's page background showing through it and through the library's wrapper", async () => {
     await showController();
@@ -40,43 +34,78 @@ describe('the native web view, as react-native-webview configures it', () => {
     ).toEqual([transparent, transparent]);
   });
 
-  test.each<[string, NativeWebViewProps]>([
+  // Every prop the native view receives, with its value: one added, dropped or changed fails.
+  const configuration: [prop: string, value: unknown, why: string][] = [
+    ['javaScriptEnabled', true, 'the portal pages run their scripts'],
+    ['domStorageEnabled', true, 'the portal keeps its local and session storage'],
+    ['setBuiltInZoomControls', true, 'pinch zoom works'],
+    ['setDisplayZoomControls', false, 'with no on-screen zoom buttons over the page'],
+    ['scalesPageToFit', true, 'the patched setter fits pages to the width whatever this says'],
+    ['allowsFullscreenVideo', true, 'a video can go full screen'],
+    ['setSupportMultipleWindows', false, 'a new-window request loads here: no popup web view'],
+    ['javaScriptCanOpenWindowsAutomatically', true, "a script's window.open loads here too"],
+    ['hasOnOpenWindowEvent', false, 'so the library never asks the app about new windows'],
+    ['geolocationEnabled', false, 'location is denied without a prompt (Android would allow it)'],
     [
-      'the portal pages run their scripts and keep their local and session storage',
-      { javaScriptEnabled: true, domStorageEnabled: true },
+      'thirdPartyCookiesEnabled',
+      false,
+      'the library would turn them on; the system keeps them off',
     ],
+    ['overScrollMode', 'content', 'the glow only on a page that scrolls (the library: always)'],
+    ['messagingEnabled', false, 'the pages get no bridge into the app'],
     [
-      'pinch zoom works, without on-screen zoom buttons',
-      { setBuiltInZoomControls: true, setDisplayZoomControls: false },
+      'messagingModuleName',
+      expect.stringMatching(/^WebViewMessageHandler\d+$/),
+      "the library's own",
     ],
-    ['a video can go full screen', { allowsFullscreenVideo: true }],
+    ['hasOnScroll', false, 'no scroll events cross the bridge'],
+    ['allowFileAccess', false, "no page reads the phone's files"],
+    ['saveFormDataDisabled', false, 'Android keeps form data as it does by default'],
     [
-      "a page's request for a new window, with or without a tap, loads in this web view: no popup web view is made",
-      {
-        setSupportMultipleWindows: false,
-        javaScriptCanOpenWindowsAutomatically: true,
-        hasOnOpenWindowEvent: false,
-      },
+      'cacheEnabled',
+      true,
+      'pages load from the cache where they may: false reloads all on a bad network',
     ],
-    [
-      'location is denied without a prompt: left out, Android would allow it',
-      { geolocationEnabled: false },
-    ],
-    [
-      'third-party cookies stay off as in the system web view: the library would turn them on',
-      { thirdPartyCookiesEnabled: false },
-    ],
-    [
-      'the over-scroll glow shows only on a page that scrolls: the library would show it always',
-      { overScrollMode: 'content' },
-    ],
-    [
-      "the pages get no bridge into the app: no messages, no injected script, the system's user agent",
-      { messagingEnabled: false, injectedJavaScript: undefined, userAgent: undefined },
-    ],
-  ])('%s', async (_behaviour, expected) => {
+    ['androidLayerType', 'none', "Android's default layer"],
+    ['nestedScrollEnabled', false, 'the web view scrolls on its own'],
+    ['source', { uri: start }, 'the first page'],
+    ['newSource', { uri: start }, 'the same, as the view manager reads it'],
+    ['style', expect.anything(), 'checked above'],
+    ...[
+      'onLoadingStart',
+      'onLoadingFinish',
+      'onLoadingError',
+      'onLoadingSubResourceError',
+      'onLoadingProgress',
+      'onHttpError',
+      'onRenderProcessGone',
+      'onShouldStartLoadWithRequest',
+      'onMessage',
+      'onOpenWindow',
+    ].map((event): [string, unknown, string] => [
+      event,
+      expect.any(Function),
+      'an event the app hears',
+    ]),
+    // Not there: incognito (its setter removes every cookie: a driver signed out at each start),
+    // cacheMode, mixedContentMode (the setter's null is "never"), allowUniversalAccessFromFileURLs,
+    // webviewDebuggingEnabled (anyone with a cable could read the session), textZoom (Android
+    // follows the phone's font size), userAgent and injected scripts (the system's, and none).
+  ];
+
+  test('the native view receives exactly the configuration the app means', async () => {
     await showController();
-    expect(received(Object.keys(expected))).toEqual(expected);
+    expect(webViews.current.props).toEqual(
+      Object.fromEntries(configuration.map(([prop, value]) => [prop, value])),
+    );
+  });
+
+  test('after a reload the library draws no loading view of its own over the page', async () => {
+    const controller = await showController();
+    await webViews.current.pageLoads(start);
+    await act(async () => controller.reload());
+    // The library's own is a white view with a spinner, until the page has finished.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 
   test.each([

@@ -36,7 +36,7 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
   // The address this web view opens with; the controller hears of it when the view attaches.
   const [opened] = useState(() => controller.life.get().opensAt);
   const [source, setSource] = useState<Source | undefined>(
-    // Stryker disable next-line ConditionalExpression: a source without an address loads nothing either
+    // A source without an address would load about:blank.
     opened === undefined ? undefined : { uri: opened },
   );
 

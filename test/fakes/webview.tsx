@@ -44,6 +44,26 @@ export class AppKilledByRenderer extends Error {}
  */
 type PopupWebView = { opener: number; firstUrl: string; answersRendererGone: false };
 
+// The text settings RNCWebViewManagerImpl.kt maps onto WebSettings: any other text falls back to
+// a default silently (setMixedContentMode 364-373 keeps the last; setAndroidLayerType 573-581,
+// setCacheMode 583-592 and setOverScrollMode 674-682 take the else branch).
+const knownSettings: Record<string, readonly string[]> = {
+  mixedContentMode: ['never', 'always', 'compatibility'],
+  androidLayerType: ['none', 'hardware', 'software'],
+  cacheMode: ['LOAD_DEFAULT', 'LOAD_CACHE_ELSE_NETWORK', 'LOAD_NO_CACHE', 'LOAD_CACHE_ONLY'],
+  overScrollMode: ['never', 'content', 'always'],
+};
+
+/** Fails on a text setting the Java does not know, which would quietly mean another. */
+function checkSettings(props: NativeWebViewProps): void {
+  for (const [prop, known] of Object.entries(knownSettings)) {
+    const value = props[prop];
+    if (value !== undefined && (typeof value !== 'string' || !known.includes(value))) {
+      throw new Error(`${prop}=${JSON.stringify(value)} is not one of ${known.join(', ')}`);
+    }
+  }
+}
+
 let nextTag = 1;
 
 /** One native web view, keeping what the Java keeps: getUrl(), the history, mLastLoadFailed. */
@@ -92,6 +112,7 @@ export class FakeWebView {
    * and loaded after the transaction (RNCWebViewManagerImpl.setSource, onAfterUpdateTransaction).
    */
   commitProps(props: NativeWebViewProps): void {
+    checkSettings(props);
     this.props = props;
     const key = JSON.stringify(props.newSource ?? null);
     if (key === this.lastSource) return;
@@ -99,13 +120,18 @@ export class FakeWebView {
     this.loadSource(props.newSource);
   }
 
-  /** RNCWebViewManagerImpl.loadSource: a source equal to getUrl() is skipped. */
+  /**
+   * RNCWebViewManagerImpl.loadSource (392-462): a source equal to getUrl() is skipped, and one
+   * without an address loads about:blank (line 462; React Native drops an undefined `uri`). No
+   * source at all never reaches setSource (onAfterUpdateTransaction, 278-283): nothing loads.
+   */
   private loadSource(source: NativeWebViewProps['newSource']): void {
-    if (source === undefined || typeof source === 'number' || source.uri === undefined) return;
-    if (this.currentUrl !== null && this.currentUrl === source.uri) return;
-    if (this.lostBeforeTold(`load ${source.uri}`)) return;
-    this.use(`load ${source.uri}`);
-    this.requested.push(source.uri);
+    if (source === undefined || typeof source === 'number') return;
+    const uri = source.uri ?? 'about:blank';
+    if (this.currentUrl !== null && this.currentUrl === uri) return;
+    if (this.lostBeforeTold(`load ${uri}`)) return;
+    this.use(`load ${uri}`);
+    this.requested.push(uri);
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
