@@ -1,11 +1,54 @@
-// The shared settings: the colours and the origin settings' checks.
-import { colors, defaultOrigins } from './settings';
+// The shared settings: the colours, the Android permissions and the origin settings' checks.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { androidPermissions, colors, defaultOrigins } from './settings';
 
 describe('the colours', () => {
   // check-android compares the generated resources with them upper-cased, and withAlpha appends
   // an alpha byte to #RRGGBB.
   it.each(Object.entries(colors))('%s is #RRGGBB or #RRGGBBAA in upper case', (_name, value) => {
     expect(value).toMatch(/^#[0-9A-F]{6}(?:[0-9A-F]{2})?$/);
+  });
+});
+
+describe('the Android permissions', () => {
+  const { kept, blocked } = androidPermissions;
+
+  it('keep the network and the connection type, and only those', () => {
+    // Without the first no page loads; without the second every connectivity check fails.
+    expect(kept).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ]);
+  });
+
+  /** The Android library manifests of the installed packages, nested ones included. */
+  function libraryManifests(dir: string, depth = 0): string[] {
+    if (depth > 3 || !fs.existsSync(dir)) return [];
+    return fs.readdirSync(dir).flatMap((name) => {
+      const entry = path.join(dir, name);
+      if (name.startsWith('@')) return libraryManifests(entry, depth);
+      const manifest = path.join(entry, 'android/src/main/AndroidManifest.xml');
+      return [
+        ...(fs.existsSync(manifest) ? [manifest] : []),
+        ...libraryManifests(path.join(entry, 'node_modules'), depth + 1),
+      ];
+    });
+  }
+
+  it("strike out every other permission that a library's manifest would merge in", () => {
+    const declared = libraryManifests(path.join(__dirname, '..', 'node_modules')).flatMap(
+      (manifest) => [...fs.readFileSync(manifest, 'utf8').matchAll(/android\.permission\.\w+/g)],
+    );
+    const names = [...new Set(declared.map(([name]) => name))];
+    expect(names).toContain('android.permission.ACCESS_WIFI_STATE');
+    const list: readonly string[] = [...kept, ...blocked];
+    expect(names.filter((name) => !list.includes(name))).toEqual([]);
+  });
+
+  it.each(blocked)('%s is written as Android names it', (name) => {
+    expect(name).toMatch(/^android\.permission\.[A-Z][A-Z_]*[A-Z]$/);
   });
 });
 
