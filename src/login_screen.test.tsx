@@ -1,3 +1,5 @@
+// The login screen in the app's root; the portal screen its button opens runs as it ships, over the
+// fake native web view.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,15 +8,25 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { externalOpener } from '../test/fakes/platform';
-import { renderAtLoginScreen, stackNames, stackRoutes, tap } from '../test/render_app';
+import { webViews } from '../test/fakes/webview';
+import { renderAtLoginScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, shownInOrder, styleOf } from '../test/sight';
 import { errorReports } from '../test/log_guard';
 import { logoAspectRatio } from './login_screen';
-import { loginUrl, privacyPolicyUrl } from './portal_addresses';
 import { colors } from './ui/theme';
 
-// The portal screen is followed by its place on the stack, not by what it draws.
-jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));
+// The addresses of the test build (test/test_origins.ts, config/settings.js): the portal and the
+// policy on two loopback origins.
+const loginPage = 'http://127.0.0.1:8787/mirolan/auth/driver_login.php';
+const privacyPage = 'http://localhost:8788/mirolan/driver/privacy-policy.html';
+
+/** Taps Login and waits until the portal screen alone is left; returns what its web views loaded. */
+async function logIn(): Promise<string[]> {
+  await tap(screen.getByText('Login'));
+  await transitionEnded();
+  expect(stackNames()).toEqual(['WebViewScreen']);
+  return webViews.all.flatMap((view) => view.requested);
+}
 
 describe('the login screen', () => {
   it('shows the logo, the card with its button, the privacy link and the footer, on yellow', async () => {
@@ -109,21 +121,21 @@ describe('the login screen', () => {
 
   it('"Login" replaces the login screen by a portal screen at the login page', async () => {
     await renderAtLoginScreen();
-    await tap(screen.getByText('Login'));
-    expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+    expect(webViews.mounts).toBe(0);
+    expect(await logIn()).toEqual([loginPage]);
   });
 
   it('hands exactly the privacy address to the opener, once per tap', async () => {
     await renderAtLoginScreen();
     await fireEventAsync.press(screen.getByText('Privacy Policy'));
     await tap(screen.getByText('Privacy Policy'));
-    expect(externalOpener.open.calls).toEqual([[privacyPolicyUrl], [privacyPolicyUrl]]);
+    expect(externalOpener.open.calls).toEqual([[privacyPage], [privacyPage]]);
     expect(errorReports()).toEqual([]);
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 
   it.each([
-    ['declines', () => externalOpener.open.answer(false), `Could not launch ${privacyPolicyUrl}`],
+    ['declines', () => externalOpener.open.answer(false), `Could not launch ${privacyPage}`],
     [
       'fails',
       () => externalOpener.open.fail(new Error('No Activity found to handle Intent')),
@@ -146,8 +158,7 @@ describe('the login screen', () => {
       expect(errorReports()).toHaveLength(2);
 
       // So can the button.
-      await tap(screen.getByText('Login'));
-      expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+      expect(await logIn()).toEqual([loginPage]);
     },
   );
 });

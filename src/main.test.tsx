@@ -1,16 +1,27 @@
+// The start-up decider and the app's root. The portal screen runs as it ships, over the fake native
+// web view: what that web view is asked to load is where the portal was opened, at the test build's
+// addresses (test/test_origins.ts, config/settings.js).
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { AppRegistry, StyleSheet, type ViewStyle } from 'react-native';
 
-import { flush, renderApp, stackMoves, stackNames, stackRoutes } from '../test/render_app';
+import {
+  flush,
+  renderApp,
+  stackMoves,
+  stackNames,
+  stackRoutes,
+  transitionEnded,
+} from '../test/render_app';
 import { secureStore, storedItems } from '../test/fakes/platform';
+import { webViews } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { main, START_READ_LIMIT_MS } from './main';
-import { entryUrlPrefix, loginUrl } from './portal_addresses';
 import { sessionTokenKey } from '../config/settings';
 import { colors } from './ui/theme';
 
-// The portal screen is followed by its place on the stack, not by what it draws.
-jest.mock('./webview_screen', () => ({ WebViewScreen: () => null }));
+/** Every address the portal's web views have been asked to load, oldest first. */
+const requestedPages = () => webViews.all.flatMap((view) => view.requested);
+const moveNames = () => stackMoves().map((move) => move.name);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -30,34 +41,46 @@ describe('the start-up decider', () => {
     expect(stackNames()).toEqual(['InitialDecider']);
   });
 
+  // The web view loads the address as the standard parser writes it: blanks at its ends are cut,
+  // blanks inside and the fragment's are escaped.
   it.each([
-    ['nothing stored', undefined, { name: 'LoginScreen' }],
-    ['the empty text', '', { name: 'LoginScreen' }],
+    ['nothing stored', undefined, 'LoginScreen', []],
+    ['the empty text', '', 'LoginScreen', []],
     [
       'a token of blanks',
       '   ',
-      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}   ` } },
+      'WebViewScreen',
+      ['http://127.0.0.1:8787/mirolan/app_entry.php?token='],
     ],
     [
       'a token with separators and blanks',
       ' a&b=c#d%20e+f g ',
-      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix} a&b=c#d%20e+f g ` } },
+      'WebViewScreen',
+      ['http://127.0.0.1:8787/mirolan/app_entry.php?token=%20a&b=c#d%20e+f%20g'],
     ],
     [
       'an ordinary token',
       'tok-3f9a77c2',
-      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}tok-3f9a77c2` } },
+      'WebViewScreen',
+      ['http://127.0.0.1:8787/mirolan/app_entry.php?token=tok-3f9a77c2'],
     ],
-  ])('with %s, replaces itself once and leaves the stack', async (_case, token, expected) => {
-    if (token !== undefined) storedItems.set(sessionTokenKey, token);
-    await renderApp();
-    await flush();
+  ])(
+    'with %s, replaces itself once and leaves the stack',
+    async (_case, token, screenName, loads) => {
+      if (token !== undefined) storedItems.set(sessionTokenKey, token);
+      await renderApp();
+      await flush();
+      // Until the decider has faded out, and the new screen's own first answers have come.
+      await transitionEnded();
 
-    expect(stackRoutes()).toEqual([expected]);
-    expect(stackMoves()).toEqual([expected]);
-    expect(secureStore.read.calls).toHaveLength(1);
-    expect(errorReports()).toEqual([]);
-  });
+      expect(stackNames()).toEqual([screenName]);
+      expect(moveNames()).toEqual([screenName]);
+      expect(requestedPages()).toEqual(loads);
+      expect(webViews.mounts).toBe(loads.length);
+      expect(secureStore.read.calls).toHaveLength(1);
+      expect(errorReports()).toEqual([]);
+    },
+  );
 
   it('reports a failed read, without the token, and goes to the login screen', async () => {
     storedItems.set(sessionTokenKey, 'stored-secret-token');
@@ -155,19 +178,26 @@ describe('start-up end to end', () => {
     storedItems.set(sessionTokenKey, 'abc123-session');
     await renderApp();
     await flush();
-    expect(stackRoutes()).toEqual([
-      { name: 'WebViewScreen', params: { url: `${entryUrlPrefix}abc123-session` } },
+    await transitionEnded();
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    expect(requestedPages()).toEqual([
+      'http://127.0.0.1:8787/mirolan/app_entry.php?token=abc123-session',
     ]);
+    expect(screen.getByLabelText('Log out')).toBeOnTheScreen();
   });
 
   it('without one, shows the login screen, whose button opens the portal at the login page', async () => {
     await renderApp();
     await flush();
+    await transitionEnded();
     expect(stackNames()).toEqual(['LoginScreen']);
+    expect(webViews.mounts).toBe(0);
 
     await fireEventAsync.press(screen.getByText('Login'));
     await flush();
-    expect(stackRoutes()).toEqual([{ name: 'WebViewScreen', params: { url: loginUrl } }]);
+    await transitionEnded();
+    expect(stackNames()).toEqual(['WebViewScreen']);
+    expect(requestedPages()).toEqual(['http://127.0.0.1:8787/mirolan/auth/driver_login.php']);
   });
 });
 

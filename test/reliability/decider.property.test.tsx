@@ -1,28 +1,35 @@
 // The start-up decider under random orders of its three inputs: the store's answer to its one read
 // (a token, nothing, the empty text, blanks, or a failure), the passing of time (its time limit),
 // and its removal from the screen. After every step the real decider, in the app's root with every
-// move on its stack recorded, must have done exactly what the model below says.
+// move on its stack recorded and the portal screen running over the fake native web view, must
+// have done exactly what the model below says.
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { START_READ_LIMIT_MS } from '../../src/main';
-import { entryUrl } from '../../src/portal_addresses';
 import { sessionTokenKey } from '../../config/settings';
-import { flush, renderApp, stackMoves, stackNames, type StackEntry } from '../render_app';
+import { flush, renderApp, stackMoves, stackNames } from '../render_app';
 import { secureStore, storedItems } from '../fakes/platform';
+import { webViews } from '../fakes/webview';
 import { errorReports } from '../log_guard';
 import { propertyTest, resetFakesBetweenRuns } from './fc_config';
 
-// The portal screen is followed by the replacement the decider asks for, not by what it draws.
-jest.mock('../../src/webview_screen', () => ({ WebViewScreen: () => null }));
-
 // ---- The model ----
 
-type Replacement = StackEntry;
+/** The screen the decider puts in its place. */
+type Replacement = 'LoginScreen' | 'WebViewScreen';
+
+/**
+ * What the store may hold, with the address the portal's web view loads for it: the test build's
+ * entry page (test/test_origins.ts) with the token, as the standard parser writes the address.
+ */
+type Stored = { token: string | null; entry: string };
+
+const entryPage = 'http://127.0.0.1:8787/mirolan/app_entry.php?token=';
 
 type DeciderModel = {
   /** What the store holds under the token's key (null: nothing). */
-  stored: string | null;
+  stored: Stored;
   /** The decider is still on screen. */
   attached: boolean;
   /** The read has not been answered yet. */
@@ -32,15 +39,10 @@ type DeciderModel = {
   /** Time since the decider appeared, in ms. */
   now: number;
   replacements: Replacement[];
+  /** The addresses the portal's web views have been asked to load. */
+  loads: string[];
   reports: number;
 };
-
-function replacementFor(token: string | null): Replacement {
-  // Present and at least one character: blanks count.
-  return token !== null && token.length > 0
-    ? { name: 'WebViewScreen', params: { url: entryUrl(token) } }
-    : { name: 'LoginScreen' };
-}
 
 const model = {
   answer(m: DeciderModel, fails: boolean): void {
@@ -50,7 +52,14 @@ const model = {
     m.decided = true;
     if (fails) m.reports += 1;
     if (!m.attached) return;
-    m.replacements.push(fails ? { name: 'LoginScreen' } : replacementFor(m.stored));
+    const { token, entry } = m.stored;
+    // Present and at least one character: blanks count.
+    if (!fails && token !== null && token.length > 0) {
+      m.replacements.push('WebViewScreen');
+      m.loads.push(entry);
+    } else {
+      m.replacements.push('LoginScreen');
+    }
   },
   timePasses(m: DeciderModel, ms: number): void {
     m.now += ms;
@@ -58,7 +67,7 @@ const model = {
     if (m.decided || !m.attached || m.now < START_READ_LIMIT_MS) return;
     m.decided = true;
     m.reports += 1;
-    m.replacements.push({ name: 'LoginScreen' });
+    m.replacements.push('LoginScreen');
   },
   remove(m: DeciderModel): void {
     m.attached = false;
@@ -75,16 +84,17 @@ type Real = {
 };
 
 function check(m: DeciderModel, r: Real): void {
-  expect(stackMoves()).toEqual(m.replacements);
+  expect(stackMoves().map((move) => move.name)).toEqual(m.replacements);
+  expect(webViews.all.flatMap((view) => view.requested)).toEqual(m.loads);
   expect(errorReports().length - r.reportsBefore).toBe(m.reports);
   expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
   // The decider stays on the stack until it replaces itself; once removed it is in no tree.
   const top = m.replacements[m.replacements.length - 1];
-  expect(stackNames()).toEqual([top?.name ?? 'InitialDecider']);
+  expect(stackNames()).toEqual([top ?? 'InitialDecider']);
   if (!m.attached) expect(r.deciderShown()).toBe(false);
   // The decider never touches the store beyond its read.
   expect(secureStore.delete.calls).toEqual([]);
-  expect(storedItems.get(sessionTokenKey) ?? null).toBe(m.stored);
+  expect(storedItems.get(sessionTokenKey) ?? null).toBe(m.stored.token);
 }
 
 type Cmd = fc.AsyncCommand<DeciderModel, Real>;
@@ -96,7 +106,7 @@ class Answer implements Cmd {
     const read = secureStore.read.held[0];
     await act(async () => {
       if (this.fails) read?.reject(new Error('Keystore operation failed'));
-      else read?.resolve(m.stored);
+      else read?.resolve(m.stored.token);
     });
     await flush();
     model.answer(m, this.fails);
@@ -129,12 +139,15 @@ class Remove implements Cmd {
   toString = () => 'the decider is removed';
 }
 
+// The parser cuts blanks at the address's ends and escapes those inside it, the fragment's too.
 const storedValues = fc.oneof(
-  fc.constant(null),
-  fc.constant(''),
-  fc.constant('   '),
-  fc.constant(' a&b=c#d%20e+f g '),
-  fc.stringMatching(/^[A-Za-z0-9_-]{8,32}$/),
+  fc.constant<Stored>({ token: null, entry: '' }),
+  fc.constant<Stored>({ token: '', entry: '' }),
+  fc.constant<Stored>({ token: '   ', entry: entryPage }),
+  fc.constant<Stored>({ token: ' a&b=c#d%20e+f g ', entry: `${entryPage}%20a&b=c#d%20e+f%20g` }),
+  fc
+    .stringMatching(/^[A-Za-z0-9_-]{8,32}$/)
+    .map((token): Stored => ({ token, entry: `${entryPage}${token}` })),
 );
 
 const commands = fc.commands(
@@ -160,7 +173,7 @@ propertyTest(
   'the decider replaces itself at most once, as the model says, whatever the order of its inputs',
   fc.asyncProperty(storedValues, commands, async (stored, cmds) => {
     resetFakesBetweenRuns();
-    if (stored !== null) storedItems.set(sessionTokenKey, stored);
+    if (stored.token !== null) storedItems.set(sessionTokenKey, stored.token);
     secureStore.read.hold();
 
     const reportsBefore = errorReports().length;
@@ -181,6 +194,7 @@ propertyTest(
       decided: false,
       now: 0,
       replacements: [],
+      loads: [],
       reports: 0,
     };
     try {
