@@ -4,6 +4,7 @@ import { act, renderAsync } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { type FakeWebView, webViews } from '../../test/fakes/webview';
+import { errorReports } from '../../test/log_guard';
 import { WebViewController } from './webview_controller';
 import { type Phase, RENDERER_BUDGET } from './webview_life';
 import { WebViewView } from '../platform/webview_view';
@@ -217,32 +218,50 @@ describe('a renderer that keeps dying', () => {
   });
 });
 
-describe('after its view has gone with the screen', () => {
-  test.each<[string, (controller: WebViewController) => Promise<void>]>([
-    ['back', (controller) => controller.goBack()],
-    ['reload', (controller) => controller.reload()],
-    ['a load of the page shown', (controller) => controller.loadRequest(new URL(start))],
-    ['a load of another page', (controller) => controller.loadRequest(new URL(jobs))],
-  ])('%s does nothing', async (_command, run) => {
-    const { controller, view, web, leave } = await shownAtStart();
-    leave();
-    await view.unmountAsync();
-    await act(async () => run(controller));
-    expect([web.requested, web.injected, web.goBackCalls, web.reloadCalls]).toEqual([
-      [start],
-      [],
-      0,
-      0,
-    ]);
+describe('once its screen has left the stack', () => {
+  // The stack keeps a screen that has left in the tree while it fades out: its web view is still
+  // there, sends what its page does and would take a load.
+  describe('while its view fades out', () => {
+    test.each<[string, (controller: WebViewController) => Promise<void>]>([
+      ['a load of the page shown', (controller) => controller.loadRequest(new URL(start))],
+      ['a load of another page', (controller) => controller.loadRequest(new URL(jobs))],
+      ['a load of the logout page', (controller) => controller.loadLogoutPage(new URL(logout))],
+    ])('%s is accepted and asks the web view for nothing', async (_load, run) => {
+      const { controller, web, leave } = await shownAtStart();
+      leave();
+      await act(async () => run(controller));
+      expect({ requested: web.requested, injected: web.injected }).toEqual({
+        requested: [start],
+        injected: [],
+      });
+    });
+
+    test.each<[string, (web: FakeWebView) => Promise<void>]>([
+      ['a page start', (web) => web.loadStart(jobs, { canGoBack: true })],
+      ['a failure of its page', (web) => web.pageFails(jobs)],
+      ['its renderer going', (web) => web.rendererGone()],
+    ])('%s changes nothing and opens no web view', async (_event, late) => {
+      const { controller, web, leave } = await shownAtStart();
+      leave();
+      const before = controller.life.get();
+      await late(web);
+      expect(controller.life.get()).toBe(before);
+      expect(webViews.all).toEqual([web]);
+      expect(web.requested).toEqual([start]);
+      expect(errorReports()).toEqual([]);
+    });
   });
 
-  test('a late event changes nothing', async () => {
-    const { controller, view, web, leave } = await shownAtStart();
-    leave();
-    await view.unmountAsync();
-    const before = controller.life.get();
-    await web.pageFails(jobs);
-    await web.rendererGone();
-    expect(controller.life.get()).toBe(before);
+  // The controller keeps the host of a view that has gone; its commands find no web view behind it.
+  describe('after its view has gone', () => {
+    test.each<[string, (controller: WebViewController) => Promise<void>]>([
+      ['back', (controller) => controller.goBack()],
+      ['reload', (controller) => controller.reload()],
+    ])('%s is accepted, and nothing fails', async (_command, run) => {
+      const { controller, view, leave } = await shownAtStart();
+      leave();
+      await view.unmountAsync();
+      await expect(run(controller)).resolves.toBeUndefined();
+    });
   });
 });
