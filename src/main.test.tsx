@@ -15,7 +15,7 @@ import {
 import { secureStore, storedItems } from '../test/fakes/platform';
 import { webViews } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
-import { main, START_READ_LIMIT_MS } from './main';
+import { main } from './main';
 import { sessionTokenKey } from '../config/settings';
 import { colors } from './ui/theme';
 
@@ -96,14 +96,16 @@ describe('the start-up decider', () => {
     expect(storedItems.get(sessionTokenKey)).toBe('stored-secret-token');
   });
 
-  it('goes to the login screen when the store does not answer in time, and ignores a late answer', async () => {
+  // Five seconds on the start-up screen at most: a driver with a stuck keystore gets the login
+  // screen rather than an app that seems to hang; much less and a slow phone's answer is lost.
+  it('goes to the login screen when the store does not answer in 5 s, and ignores a late answer', async () => {
     jest.useFakeTimers();
     storedItems.set(sessionTokenKey, 'late-secret-token');
     secureStore.read.hold();
     await renderApp();
 
     await act(async () => {
-      jest.advanceTimersByTime(START_READ_LIMIT_MS - 1);
+      jest.advanceTimersByTime(4_999);
     });
     expect(stackNames()).toEqual(['InitialDecider']);
 
@@ -113,7 +115,7 @@ describe('the start-up decider', () => {
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
     expect(errorReports()).toHaveLength(1);
-    expect(errorReports()[0]).toContain(`did not answer within ${START_READ_LIMIT_MS} ms`);
+    expect(errorReports()[0]).toContain('did not answer within 5000 ms');
 
     // The store answers after all: the user stays where the app has taken them.
     secureStore.read.held[0]?.resolve('late-secret-token');
@@ -128,7 +130,7 @@ describe('the start-up decider', () => {
     secureStore.read.hang();
     await renderApp();
     await act(async () => {
-      jest.advanceTimersByTime(START_READ_LIMIT_MS * 3);
+      jest.advanceTimersByTime(15_000);
     });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
@@ -157,7 +159,7 @@ describe('the start-up decider', () => {
       const view = await renderApp();
       await view.unmountAsync();
       await act(async () => {
-        jest.advanceTimersByTime(START_READ_LIMIT_MS * 2);
+        jest.advanceTimersByTime(10_000);
       });
       await flush();
       expect(stackMoves()).toEqual([]);
