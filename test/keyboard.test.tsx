@@ -1,12 +1,14 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
 // ends at its top, whatever the orientation, the navigation bar, a cut-out and the window's place on
 // the screen; without it, at the safe area's bottom. A back press with the keyboard up only hides it.
-import { act, screen } from '@testing-library/react-native';
+// Then the view on its own: each event that makes it measure itself again.
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { entryUrl } from '../src/portal_addresses';
+import { KeyboardClearView } from '../src/ui/keyboard_overlap';
 import { androidKeyboard, type Display } from './fakes/keyboard';
 import { appExit, connectivity } from './fakes/platform';
 import { webViews } from './fakes/webview';
@@ -58,6 +60,7 @@ function useTestInsets(): EdgeInsets {
 
 beforeEach(async () => {
   await androidKeyboard.reset();
+  committed = undefined;
   restoreWindowFrames = installWindowFrames();
   insets.mockImplementation(useTestInsets);
 });
@@ -87,33 +90,52 @@ function padding(element: ReturnType<typeof body>) {
   const style = StyleSheet.flatten(element.props.style) ?? {};
   const read = (value: unknown) => (typeof value === 'number' ? value : 0);
   return {
+    top: read(style.paddingTop),
     bottom: read(style.paddingBottom),
     left: read(style.paddingLeft),
     right: read(style.paddingRight),
   };
 }
 
+/** The frames of the last commit, which its layout events carry. */
+let committed: { body: Frame; inner: Frame } | undefined;
+
 /**
- * Lays the screen out in the window, as Android would after a commit: the body fills the window
- * below the app bar (the whole window while the offline layout shows), and the view inside it
- * fills the body within its padding. Each reports its layout when its frame has changed.
+ * Fabric's commit of the screen as rendered, in the current window: the body fills the window below
+ * the app bar (the whole window while the offline layout shows), and the view inside it fills the
+ * body within its padding. measureInWindow answers from it at once; its layout events come later.
  */
-async function layOut(): Promise<void> {
+function commitLayout(): void {
   const window = androidKeyboard.window;
-  const online = screen.queryByTestId('portal-app-bar') !== null;
-  const top = online ? androidKeyboard.safeAreaInsets.top + APP_BAR_HEIGHT : 0;
+  const appBar = screen.queryByTestId('portal-app-bar');
+  const top = appBar === null ? 0 : padding(appBar).top + APP_BAR_HEIGHT;
   const frame: Frame = { x: 0, y: top, width: window.width, height: window.height - top };
+  const pad = padding(body());
   windowFrames.set('portal-body', frame);
-  await reportLayout('body', body(), frame);
+  committed = {
+    body: frame,
+    inner: {
+      x: pad.left,
+      y: 0,
+      width: frame.width - pad.left - pad.right,
+      height: frame.height - pad.bottom,
+    },
+  };
+}
+
+/** The last commit's layout events: a view hears one only when its frame in its parent changed. */
+async function layoutEventsArrive(): Promise<void> {
+  if (committed === undefined) throw new Error('nothing has been laid out');
+  await reportLayout('body', body(), committed.body);
   const inner = body().children[0];
   if (typeof inner !== 'object') throw new Error('the body holds no view');
-  const pad = padding(body());
-  await reportLayout('inside the body', inner, {
-    x: pad.left,
-    y: 0,
-    width: frame.width - pad.left - pad.right,
-    height: frame.height - pad.bottom,
-  });
+  await reportLayout('inside the body', inner, committed.inner);
+}
+
+/** Lays the screen out in the window, as Android does after a render: the commit, then its events. */
+async function layOut(): Promise<void> {
+  commitLayout();
+  await layoutEventsArrive();
 }
 
 /** The web view's bottom edge in the window: the body's, less every bottom padding down to it. */
@@ -201,10 +223,7 @@ describe('the web view ends at the keyboard', () => {
     await keyboardShows(16 + 280);
     expect(webViewBottom()).toBe(androidKeyboard.top);
 
-    setDisplay(landscapeGesture);
-    await androidKeyboard.show(16 + 190);
-    await insetsReported();
-    await layOut();
+    await windowChanges(landscapeGesture, 'dimensions first', () => androidKeyboard.show(16 + 190));
     expect(webViewBottom()).toBe(androidKeyboard.top);
 
     await keyboardHides();
@@ -217,10 +236,9 @@ describe('the web view ends at the keyboard', () => {
     await openPortal(landscapeGesture);
     await keyboardShows(16 + 190);
 
-    setDisplay(upsideDownGesture);
-    await androidKeyboard.show(16 + 280);
-    await insetsReported();
-    await layOut();
+    await windowChanges(upsideDownGesture, 'dimensions first', () =>
+      androidKeyboard.show(16 + 280),
+    );
     expect(androidKeyboard.top).toBe(891 - 296);
     expect(webViewBottom()).toBe(androidKeyboard.top);
 
@@ -253,13 +271,31 @@ const freeform: Display = {
 const tabletPortrait: Display = { width: 800, height: 1280, systemBars: bars(16) };
 const tabletLandscape: Display = { width: 1280, height: 800, systemBars: bars(16) };
 
-/** The window turns, moves or resizes with the keyboard up, and the screen is laid out again. */
-async function windowChanges(display: Display, order: 'dimensions first' | 'layout first') {
-  setDisplay(display);
-  if (order === 'layout first') await layOut();
-  await androidKeyboard.globalLayout();
-  await insetsReported();
-  await layOut();
+type Order = 'dimensions first' | 'layout first';
+
+/**
+ * The steps of a window that turns, moves or resizes (the keyboard as `layoutPass` leaves it): the
+ * root's new size is committed in ReactSurfaceView.onMeasure (updateLayoutSpecs, which
+ * SurfaceHandler::constraintLayout commits at once) before onGlobalLayout sends the window's
+ * events; the commit's layout events reach JS before or after those. Then come the new insets.
+ */
+function windowChangeSteps(
+  display: Display,
+  order: Order,
+  layoutPass: () => Promise<void> = () => androidKeyboard.globalLayout(),
+): (() => Promise<void>)[] {
+  const events =
+    order === 'layout first' ? [layoutEventsArrive, layoutPass] : [layoutPass, layoutEventsArrive];
+  const commit = async () => {
+    setDisplay(display);
+    commitLayout();
+  };
+  return [commit, ...events, insetsReported, layOut];
+}
+
+/** The window turns, moves or resizes, and the screen is laid out again. */
+async function windowChanges(display: Display, order: Order, layoutPass?: () => Promise<void>) {
+  for (const step of windowChangeSteps(display, order, layoutPass)) await step();
 }
 
 describe('the web view ends at the keyboard in a window that is not the whole screen', () => {
@@ -301,16 +337,14 @@ describe('the web view ends at the keyboard in a window that is not the whole sc
       expect(webViewBottom()).toBe(aboveNavigationBar());
     });
 
-    // Until the screen has been laid out again the body's last place in the window is stale.
+    // Until the new dimensions come, the window's height is stale beside a new measurement.
     test('turned with no keyboard, the body keeps to the bar at every step', async () => {
       await openPortal(tabletPortrait);
       for (const display of [tabletLandscape, tabletPortrait]) {
-        setDisplay(display);
-        if (order === 'layout first') await layOut();
-        await androidKeyboard.globalLayout();
-        await insetsReported();
-        expect(padding(body()).bottom).toBe(16);
-        await layOut();
+        for (const step of windowChangeSteps(display, order)) {
+          await step();
+          expect(padding(body()).bottom).toBe(16);
+        }
         expect(webViewBottom()).toBe(aboveNavigationBar());
       }
     });
@@ -410,5 +444,151 @@ describe('the back button with the keyboard up', () => {
     expect(webViews.current.goBackCalls).toBe(canGoBack ? 1 : 0);
     expect(dialogShown()).toBe(!canGoBack);
     expect(androidKeyboard.sent).toHaveLength(2);
+  });
+});
+
+describe('the keyboard-clear view on its own, in a holder that the test places as Yoga would', () => {
+  /** The holder's frame in the window, and the sheet's own frame in the holder. */
+  type Placement = { holder: Frame; sheet: Frame };
+
+  const holderAt = (y: number, height: number): Frame => ({ x: 0, y, width: 411, height });
+  const sheetIn = (y: number, height: number): Frame => ({ x: 0, y, width: 411, height });
+
+  let placement: Placement | undefined;
+  beforeEach(() => {
+    placement = undefined;
+  });
+
+  /** A sheet that keeps clear of the keyboard; `heard` collects its layout events. */
+  function Sheet({ heard }: { heard?: string[] }) {
+    return (
+      <View testID="holder">
+        <KeyboardClearView
+          testID="sheet"
+          bottomInset={androidKeyboard.safeAreaInsets.bottom}
+          onLayout={() => heard?.push('layout')}
+        />
+      </View>
+    );
+  }
+
+  /** Fabric's commit of a new placement: measureInWindow answers from it at once. */
+  function commitPlacement(next: Placement): void {
+    placement = next;
+    const { holder, sheet } = next;
+    windowFrames.set('sheet', { ...sheet, x: holder.x + sheet.x, y: holder.y + sheet.y });
+  }
+
+  /** The commit's layout event, which the sheet hears only when its frame in the holder changed. */
+  async function sheetLayoutArrives(): Promise<void> {
+    if (placement === undefined) throw new Error('the sheet has not been placed');
+    await reportLayout('sheet', screen.getByTestId('sheet'), placement.sheet);
+  }
+
+  const sheetPadding = () => padding(screen.getByTestId('sheet')).bottom;
+
+  /** What reaches the sheet from now on, by kind: its layouts, then Android's events. */
+  function hearing(heard: string[]): () => string[] {
+    const [layouts, keyboard, dimensions] = [
+      heard.length,
+      androidKeyboard.sent.length,
+      androidKeyboard.dimensionsSent.length,
+    ];
+    return () => [
+      ...heard.slice(layouts),
+      ...androidKeyboard.sent.slice(keyboard).map((event) => event.name),
+      ...androidKeyboard.dimensionsSent.slice(dimensions).map(() => 'dimensions'),
+    ];
+  }
+
+  /** The app starts on `display`. */
+  function startOn(display: Display): void {
+    setDisplay(display);
+    androidKeyboard.start();
+  }
+
+  async function renderSheet(start: Placement, heard?: string[]) {
+    await renderAsync(<Sheet heard={heard} />);
+    commitPlacement(start);
+    await sheetLayoutArrives();
+  }
+
+  /** The sheet at the phone's bottom, 400 high; the keyboard's top is at 891 - 296 = 595. */
+  const atPhoneBottom: Placement = { holder: holderAt(491, 400), sheet: sheetIn(0, 400) };
+  const phoneKeyboard = 16 + 280;
+
+  type Move = {
+    display: Display;
+    /** The IME's height on the screen before the move; 0: hidden. */
+    ime: number;
+    start: Placement;
+    move: () => Promise<void>;
+    /** The one event that tells the sheet of the move. */
+    heard: string;
+    /** The sheet's bottom padding before and after the move. */
+    padding: [number, number];
+  };
+
+  // Each move shifts the sheet in the window and sends one event only, so each re-measure is the
+  // only one that can set it right.
+  test.each<[string, Move]>([
+    [
+      'its own layout: it grows down in its holder (a footer under it goes)',
+      {
+        display: portraitGesture,
+        ime: phoneKeyboard,
+        start: { holder: holderAt(391, 500), sheet: sheetIn(0, 400) },
+        move: async () => {
+          commitPlacement({ holder: holderAt(391, 500), sheet: sheetIn(0, 500) });
+          await sheetLayoutArrives();
+        },
+        heard: 'layout',
+        padding: [791 - 595, 891 - 595],
+      },
+    ],
+    [
+      // The IME still covers the pane's bottom 296: Android sends no keyboard event.
+      "the window's dimensions: split screen's divider moves, its holder kept at the pane's bottom",
+      {
+        display: lowerPane(446, 16),
+        ime: phoneKeyboard,
+        start: { holder: holderAt(445 - 360, 360), sheet: sheetIn(0, 360) },
+        move: async () => {
+          setDisplay(lowerPane(300, 16));
+          commitPlacement({ holder: holderAt(591 - 360, 360), sheet: sheetIn(0, 360) });
+          await androidKeyboard.globalLayout();
+          await sheetLayoutArrives();
+        },
+        heard: 'dimensions',
+        padding: [296, 296],
+      },
+    ],
+    [
+      // As the app's screens move at the end of their fade-through: a scale sends no layout event.
+      'keyboard shown: its holder has risen while the keyboard was down',
+      {
+        display: portraitGesture,
+        ime: 0,
+        start: atPhoneBottom,
+        move: async () => {
+          commitPlacement({ holder: holderAt(391, 400), sheet: sheetIn(0, 400) });
+          await sheetLayoutArrives();
+          await androidKeyboard.show(phoneKeyboard);
+        },
+        heard: 'keyboardDidShow',
+        padding: [16, 791 - 595],
+      },
+    ],
+  ])('re-measured on %s', async (_, { display, ime, start, move, heard, padding }) => {
+    startOn(display);
+    const events: string[] = [];
+    await renderSheet(start, events);
+    if (ime > 0) await androidKeyboard.show(ime);
+    expect(sheetPadding()).toBe(padding[0]);
+
+    const since = hearing(events);
+    await move();
+    expect(since()).toEqual([heard]);
+    expect(sheetPadding()).toBe(padding[1]);
   });
 });

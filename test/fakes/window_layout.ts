@@ -1,4 +1,9 @@
 // Where views lie in the window, for code that asks with measureInWindow, and their layout events.
+// After Fabric in react-native 0.86.3 (ReactCommon/react/renderer/): a commit lays the tree out and
+// queues onLayout for each view whose frame in its parent changed since the last one it sent
+// (mounting/ShadowTree.cpp 455 and 564-578, components/view/BaseViewEventEmitter.cpp 37-110), so a
+// view that a moving parent or a transform carries hears nothing; measureInWindow reads the last
+// commit, transforms included (uimanager/UIManagerBinding.cpp 682-716, dom/DOM.cpp 527-545).
 import { act, type screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
