@@ -1,10 +1,10 @@
 // The portal screen and the on-screen keyboard, edge to edge: while the keyboard shows, the web view
 // ends at its top, whatever the orientation, the navigation bar, a cut-out and the window's place on
 // the screen; without it, at the safe area's bottom. A back press with the keyboard up only hides it.
-// Then the view on its own: each event that makes it measure itself again.
+// Then the view on its own: each event that makes it measure itself again, and its mount and removal.
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
-import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { DeviceEventEmitter, Keyboard, StyleSheet, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { entryUrl } from '../src/portal_addresses';
@@ -399,7 +399,8 @@ test('once the portal screen has gone, nothing of it listens for the keyboard', 
     DeviceEventEmitter.listenerCount('keyboardDidHide');
   const before = listening();
   await openPortal(portraitGesture);
-  expect(listening()).toBe(before + 2);
+  // Its record of the keyboard hears both; its re-measure, keyboardDidShow.
+  expect(listening()).toBe(before + 3);
 
   await act(async () => resetToLogin());
   await transitionEnded();
@@ -590,5 +591,45 @@ describe('the keyboard-clear view on its own, in a holder that the test places a
     await move();
     expect(since()).toEqual([heard]);
     expect(sheetPadding()).toBe(padding[1]);
+  });
+
+  // Keyboard.js keeps the last keyboardDidShow whether or not a view listens.
+  test('mounted while the keyboard is up (a screen pushed over it), it clears the keyboard', async () => {
+    startOn(portraitGesture);
+    await androidKeyboard.show(phoneKeyboard);
+    expect(Keyboard.metrics()).toEqual(androidKeyboard.sent[0]?.payload.endCoordinates);
+
+    await renderSheet(atPhoneBottom);
+    expect(sheetPadding()).toBe(296);
+    expect(androidKeyboard.sent).toHaveLength(1);
+
+    await androidKeyboard.hide();
+    expect(sheetPadding()).toBe(16);
+  });
+
+  /** Runs a layout pass in a layout effect: in a commit, before React runs its passive effects. */
+  function LayoutPassInCommit({ pass }: { pass: () => void }) {
+    useLayoutEffect(pass, [pass]);
+    return null;
+  }
+
+  // Between its render and its passive effects the view does not listen yet.
+  test('the keyboard hidden as the view mounts, before it listens, leaves it no padding', async () => {
+    startOn(portraitGesture);
+    await androidKeyboard.show(phoneKeyboard);
+    await renderAsync(
+      <>
+        <Sheet />
+        <LayoutPassInCommit pass={() => androidKeyboard.hideNow()} />
+      </>,
+    );
+    commitPlacement(atPhoneBottom);
+    await sheetLayoutArrives();
+
+    expect(androidKeyboard.sent.map((event) => event.name)).toEqual([
+      'keyboardDidShow',
+      'keyboardDidHide',
+    ]);
+    expect(sheetPadding()).toBe(16);
   });
 });

@@ -1,6 +1,13 @@
 // A view whose content ends above the on-screen keyboard as well as above the navigation bar: its
 // bottom padding is the larger of the bar's inset and the part of the view the keyboard covers.
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import {
   Dimensions,
   Keyboard,
@@ -8,6 +15,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import {
+  keyboardMetrics,
+  type KeyboardMetrics,
+  subscribeToKeyboard,
+} from '../platform/keyboard_state';
 
 // Why not KeyboardAvoidingView: it sets the keyboard's position on the screen against its own frame
 // relative to its parent. Edge to edge the window is not resized for the keyboard, so below the
@@ -23,8 +36,8 @@ type Props = ComponentProps<typeof View> & {
   bottomInset: number;
 };
 
-/** The keyboard as its last keyboardDidShow gave it; the height is 0 while it is hidden. */
-type KeyboardFrame = { height: number; screenY: number };
+/** The keyboard while it is hidden: Keyboard has no metrics then. */
+const noKeyboard: KeyboardMetrics = { height: 0, screenY: 0 };
 
 /**
  * How far the keyboard reaches into a view whose bottom edge is at `viewBottom` in the window.
@@ -48,7 +61,7 @@ function keyboardOverlap(
  * comes from a screen that has turned since the event, and the safe area's stands in.
  */
 function navigationBarInset(
-  keyboard: KeyboardFrame,
+  keyboard: KeyboardMetrics,
   screenHeight: number,
   bottomInset: number,
 ): number {
@@ -60,9 +73,10 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
   const view = useRef<View>(null);
   // The view's bottom edge in the window, from its last measurement.
   const [viewBottom, setViewBottom] = useState(0);
-  // The keyboard while it shows, a height of 0 while it is hidden (Android sends no event before
-  // it moves).
-  const [keyboard, setKeyboard] = useState<KeyboardFrame>({ height: 0, screenY: 0 });
+  // The keyboard while it shows, already up when the view mounts too (a screen pushed while it
+  // shows); a height of 0 while it is hidden (Android sends no event before it moves).
+  const keyboard: KeyboardMetrics =
+    useSyncExternalStore(subscribeToKeyboard, keyboardMetrics) ?? noKeyboard;
   // Edge to edge, Dimensions' window is the window's bounds, the system bars included. The screen
   // changes only as the display turns, and the window with it, so this render reads it anew.
   const windowHeight = useWindowDimensions().height;
@@ -78,23 +92,16 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
     [],
   );
 
-  // Listens as long as the view is mounted, so a keyboard that opens or closes, or a window that
-  // turns or resizes, while other views cover this one still leaves it right.
+  // Listens as long as the view is mounted, so a keyboard that opens, or a window that turns or
+  // resizes, while other views cover this one still leaves it right. Its layout, a new window size
+  // and a keyboard shown each can be the only news that it has moved in the window.
   useEffect(
     () => {
-      const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-        const { height, screenY } = event.endCoordinates;
-        setKeyboard({ height, screenY });
-        measure();
-      });
-      const hidden = Keyboard.addListener('keyboardDidHide', () =>
-        setKeyboard({ height: 0, screenY: 0 }),
-      );
+      const shown = Keyboard.addListener('keyboardDidShow', measure);
       // The window's height comes with the next render; where the view now lies, from here.
       const resized = Dimensions.addEventListener('change', measure);
       return () => {
         shown.remove();
-        hidden.remove();
         resized.remove();
       };
     },

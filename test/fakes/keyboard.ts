@@ -20,6 +20,10 @@ import { attachIme } from './platform';
 //   captionBar, that is systemBars() and the cut-out, each side the larger of the two.
 // None of React Native's numbers holds the cut-out: systemBars() leaves it out, and Android's visible
 // display frame (InsetsState.calculateVisibleInsets) takes off only the system bars and the IME.
+// The events go out as device events, which Keyboard.js hears through its NativeEventEmitter
+// (Libraries/Components/Keyboard/Keyboard.js 109-114): its own listeners (116-123) keep the last
+// keyboardDidShow until keyboardDidHide, and metrics() (185-187) answers its endCoordinates.
+// Edge to edge the IME does not resize the window, so a keyboard event comes with no new layout.
 
 export type Insets = { top: number; bottom: number; left: number; right: number };
 
@@ -163,17 +167,35 @@ class FakeAndroidKeyboard {
   }
 
   /**
+   * The same layout pass, its events handled at once inside whatever the caller runs: a press, or
+   * a commit of React's, for events that reach JS before React has run its passive effects.
+   */
+  globalLayoutNow(): void {
+    const keyboardEvent = this.checkForKeyboardEvents();
+    if (keyboardEvent !== undefined) emit(keyboardEvent);
+    const dimensions = this.emitUpdateDimensionsEvent();
+    if (dimensions !== undefined) emit(dimensions);
+  }
+
+  /** `show` with its layout pass run at once (see globalLayoutNow). */
+  showNow(imeHeight: number): void {
+    this.imeHeight = imeHeight;
+    this.globalLayoutNow();
+  }
+
+  /** `hide` with its layout pass run at once (see globalLayoutNow). */
+  hideNow(): void {
+    this.showNow(0);
+  }
+
+  /**
    * The IME's part of a back press, which reaches it before the app's window (InputMethodService's
    * onKeyDown/onKeyUp and handleBack): while it shows it hides and takes the press. The layout pass
    * that follows is sent at once, inside whatever act the caller's press runs in.
    */
   takeBackPress(): boolean {
     if (this.imeHeight === 0) return false;
-    this.imeHeight = 0;
-    const keyboardEvent = this.checkForKeyboardEvents();
-    if (keyboardEvent !== undefined) emit(keyboardEvent);
-    const dimensions = this.emitUpdateDimensionsEvent();
-    if (dimensions !== undefined) emit(dimensions);
+    this.hideNow();
     return true;
   }
 

@@ -1,0 +1,21 @@
+// The on-screen keyboard as React Native's Keyboard module keeps it, for useSyncExternalStore.
+import { Keyboard } from 'react-native';
+
+/** The keyboard as its last keyboardDidShow gave it: its height and its top edge on the screen. */
+export type KeyboardMetrics = { height: number; screenY: number };
+
+/**
+ * Keyboard's own record, kept from the events whether or not a view listens: the last
+ * keyboardDidShow's metrics until keyboardDidHide. Its listeners, added as it loads, run first.
+ */
+export function subscribeToKeyboard(changed: () => void): () => void {
+  const shown = Keyboard.addListener('keyboardDidShow', changed);
+  const hidden = Keyboard.addListener('keyboardDidHide', changed);
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
+}
+
+/** The metrics while the keyboard shows; undefined while it is hidden. */
+export const keyboardMetrics = (): KeyboardMetrics | undefined => Keyboard.metrics();
