@@ -613,6 +613,26 @@ describe('the keyboard-clear view on its own, in a holder that the test places a
     return null;
   }
 
+  // React lets go of a removed view as it commits, and drops its listeners with the passive effects:
+  // after the commit's layout effects, or in a later task for an update that is not urgent, when
+  // Android's events can come first. A throw in a listener there would close a release build.
+  test('the keyboard shown as the view is removed finds no view, and throws nothing', async () => {
+    const thrown: unknown[] = [];
+    const pass = () => {
+      try {
+        androidKeyboard.showNow(phoneKeyboard);
+      } catch (error) {
+        thrown.push(error);
+      }
+    };
+    startOn(portraitGesture);
+    await renderSheet(atPhoneBottom);
+    await screen.rerenderAsync(<LayoutPassInCommit pass={pass} />);
+
+    expect(androidKeyboard.sent.map((event) => event.name)).toEqual(['keyboardDidShow']);
+    expect(thrown).toEqual([]);
+  });
+
   // Between its render and its passive effects the view does not listen yet.
   test('the keyboard hidden as the view mounts, before it listens, leaves it no padding', async () => {
     startOn(portraitGesture);

@@ -84,8 +84,8 @@ export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Pr
 
   const measure = useCallback(
     () => {
-      // An answer after unmounting sets nothing: React drops a state update of a gone component.
-      // Stryker disable next-line OptionalChaining: empty only between the view's removal and its listeners' (a passive effect's cleanup)
+      // React lets go of the view as it commits its removal but drops the listeners with the
+      // passive effects, later: an event in between finds no view. A late answer sets nothing.
       view.current?.measureInWindow((_x, y, _width, height) => setViewBottom(y + height));
     },
     // Stryker disable next-line ArrayDeclaration: it reads only the ref and a state setter, which never change
