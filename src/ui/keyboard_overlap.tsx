@@ -22,14 +22,9 @@ import {
   subscribeToKeyboard,
 } from '../platform/keyboard_state';
 
-// Why not KeyboardAvoidingView: it sets the keyboard's position on the screen against its own frame
-// relative to its parent. Edge to edge the window is not resized for the keyboard, so below the
-// status bar and the app bar its padding falls short by their height. This view measures where
-// it lies in the window instead.
-
-// All in the window's coordinates, not from the event's screenY: that is on the screen (another
-// origin in split screen's lower pane or a freeform window), and goes stale when the window turns
-// or resizes with the keyboard the same height, as Android sends no new event then.
+// Not KeyboardAvoidingView: it takes its frame in its parent for one in the window, and edge to edge
+// falls short by the bars and views above it. Nor the event's screenY: that is on the screen, and
+// goes stale as the window changes with the keyboard the same height. So this view measures itself.
 
 type Props = ComponentProps<typeof View> & {
   /** The safe area's bottom inset (navigation bar or cut-out): the least bottom padding. */
