@@ -175,8 +175,11 @@ describe('loads', () => {
     const controller = await showController();
     const web = webViews.current;
     await web.loadStart(other, { sameDocument: true, loading: true });
-    await web.loadProgress(60);
-    expect(controller.life.get().phase).toBe('opening');
+    // Chromium reports 80-90 % long before a slow page has painted.
+    for (const progress of [60, 90, 99]) {
+      await web.loadProgress(progress);
+      expect(controller.life.get().phase).toBe('opening');
+    }
     await web.loadProgress(100);
     expect(controller.life.get().phase).toBe('showing');
   });
