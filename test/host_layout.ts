@@ -90,7 +90,7 @@ function hostChildrenOf(element: HostElement): HostElement[] {
   });
 }
 
-/** The host views laid out as a View: React Native's own and the native views the app's libraries add. */
+/** The host views laid out as a View: React Native's own, and the safe-area provider's. */
 const viewLike = new Set(['View', 'RNCSafeAreaProvider']);
 
 const flexDirections: Record<string, FlexDirection> = {
@@ -166,8 +166,9 @@ const drawnOnly =
   /^(backgroundColor|color|opacity|transform|transformOrigin|zIndex|elevation|shadow.*|borderRadius|border.*Radius|border.*Color|borderStyle|borderCurve|font.*|lineHeight|letterSpacing|text.*|includeFontPadding|writingDirection|tintColor|overlayColor|resizeMode|objectFit|pointerEvents|backfaceVisibility|boxShadow|filter|mixBlendMode|isolation|outline.*|cursor|userSelect|verticalAlign)$/;
 
 function enumOf<T>(table: Record<string, T>, prop: string, value: unknown): T {
-  const found = table[String(value)];
-  if (found === undefined) throw new Error(`no layout for ${prop}: ${String(value)}`);
+  const key = String(value);
+  const found = Object.hasOwn(table, key) ? table[key] : undefined;
+  if (found === undefined) throw new Error(`no layout for ${prop}: ${key}`);
   return found;
 }
 
@@ -209,7 +210,7 @@ function styleNode(node: YogaNode, style: Record<string, unknown>, type: unknown
       else node.setBorder(edge, numberOf(prop, value));
       continue;
     }
-    if (prop in insetEdges) {
+    if (Object.hasOwn(insetEdges, prop)) {
       node.setPosition(enumOf(insetEdges, prop, prop), lengthOf(prop, value));
       continue;
     }
