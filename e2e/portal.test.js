@@ -52,7 +52,6 @@ describe('loading overlay', () => {
     await follow(page, 'A slow page (1.5 s)');
     await page.getByTestId('loading-overlay').waitFor();
     await page.getByText('Loading Mirolan...').waitFor();
-    await screenshot(page, 'portal-loading');
     await portalFrame(page).locator('#slow-done').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await context.close();
@@ -64,6 +63,8 @@ describe('loading overlay', () => {
     await page.getByTestId('loading-overlay').waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByTestId('loading-overlay').count(), 1);
+    // The overlay that stays is the one to compare; its animation loops, and is masked.
+    await screenshot(page, 'portal-loading', { mask: [page.getByTestId('loading-animation')] });
     await back(page);
     await waitForPortalPage(page, 'Driver dashboard');
     await context.close();

@@ -5,6 +5,7 @@
 //
 //   MIROLAN_E2E_PORT  the portal's and the app's port (default 18790; the maker's site is +1)
 //   CHROMIUM_PATH     the browser, when it is not `chromium` on PATH
+//   MIROLAN_UPDATE_SCREENS=1  write the reference images (e2e/screens/) of the screens that differ
 //   --no-build        reuse the last export when it was made for the same ports
 //   other arguments   passed to `node --test` (e.g. --test-name-pattern=logout)
 const { spawn } = require('node:child_process');

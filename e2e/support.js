@@ -7,6 +7,7 @@ const { after, before } = require('node:test');
 
 const { addressPaths, webSessionTokenKey } = require('../config/settings');
 const { launchChromium } = require('../scripts/chromium');
+const { matchScreen, updateVariable } = require('../scripts/screen_match');
 
 const portalOrigin = process.env.MIROLAN_E2E_PORTAL_ORIGIN ?? '';
 const policyOrigin = process.env.MIROLAN_E2E_POLICY_ORIGIN ?? '';
@@ -19,9 +20,16 @@ if (portalOrigin === '' || policyOrigin === '') {
 /** The address paths (config/settings.js). */
 const paths = addressPaths;
 
-/** Where the screenshots go (not committed). */
+/** Where the screenshots and their diffs go (not committed). */
 const artefactDir = path.join(__dirname, '..', 'test-results', 'e2e');
 fs.mkdirSync(artefactDir, { recursive: true });
+
+/** The committed reference of every screen a test takes. */
+const referenceDir = path.join(__dirname, 'screens');
+const updateScreens = process.env[updateVariable] === '1';
+if (updateScreens && process.env.CI === 'true') {
+  throw new Error(`${updateVariable}=1 rewrites the references: CI only compares with them.`);
+}
 
 /** A phone held upright. */
 const phone = { width: 412, height: 860 };
@@ -62,6 +70,7 @@ function browserForThisFile(extraArgs = []) {
 async function openApp(browser, { token, viewport = phone, grant = [] } = {}) {
   const context = await browser.newContext({
     viewport,
+    deviceScaleFactor: 1,
     permissions: grant,
     geolocation: grant.includes('geolocation') ? { latitude: 52.37, longitude: 4.9 } : undefined,
   });
@@ -98,12 +107,41 @@ async function clearRequests() {
   await fetch(`${portalOrigin}/__requests`, { method: 'DELETE' });
 }
 
+/** How long a screen may take to stop changing before its screenshot. */
+const SETTLE_LIMIT_MS = 5000;
+
 /**
+ * Takes the screen's screenshot once it has stopped changing, and compares it with its committed
+ * reference (scripts/screen_match.js). CSS animations are finished and the caret hidden; `mask`
+ * covers what moves on its own, such as the looping animation, with a solid box.
  * @param {Page} page
  * @param {string} name
+ * @param {{ mask?: import('playwright-core').Locator[] }} [options]
  */
-async function screenshot(page, name) {
-  await page.screenshot({ path: path.join(artefactDir, `${name}.png`) });
+async function screenshot(page, name, { mask = [] } = {}) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  /** @type {import('playwright-core').PageScreenshotOptions} */
+  const options = { animations: 'disabled', caret: 'hide', scale: 'css', mask };
+  // The fade-through steps on animation frames, out of reach of `animations`: two shots in a row
+  // that are the same say it has ended.
+  const started = Date.now();
+  let last = await page.screenshot(options);
+  let next = await page.screenshot(options);
+  while (!next.equals(last)) {
+    if (Date.now() - started > SETTLE_LIMIT_MS) {
+      throw new Error(`The screen "${name}" was still changing after ${SETTLE_LIMIT_MS} ms.`);
+    }
+    last = next;
+    next = await page.screenshot(options);
+  }
+  const { wrote } = matchScreen({
+    name,
+    png: last,
+    referenceDir,
+    artefactDir,
+    update: updateScreens,
+  });
+  if (wrote) console.log(`wrote the reference e2e/screens/${name}.png`);
 }
 
 /**
