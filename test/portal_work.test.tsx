@@ -106,6 +106,10 @@ async function step(label: string, { events, run }: Step): Promise<Cost> {
   return cost;
 }
 
+// A whole session of page events: on a busy machine (the mutation test's workers) that can take
+// longer than Jest's default 5 s, which is a cap here, not a measure.
+jest.setTimeout(60_000);
+
 beforeEach(() => {
   mockCommits.length = 0;
   mockRenders.count = 0;
