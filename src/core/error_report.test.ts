@@ -29,6 +29,9 @@ describe('error report', () => {
     expect(redactSecrets(`load ${entryUrl('abc\ndef-tail')}\n  at load (web.js:1)`)).toBe(
       'load http://127.0.0.1:8787/mirolan/app_entry.php?token=[redacted]',
     );
+    expect(redactSecrets('load https://x/jobs.php?page=2&token=abc&x=1')).toBe(
+      'load https://x/jobs.php?page=2&token=[redacted]',
+    );
     expect(redactSecrets('no address here\n  at load (web.js:1)')).toBe(
       'no address here\n  at load (web.js:1)',
     );

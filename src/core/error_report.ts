@@ -4,13 +4,12 @@ import { entryTokenParameter } from '../../config/settings';
 
 // A platform error may quote the entry address, and a token may hold any character, line breaks
 // too: everything after the parameter is cut. Such a report loses its stack, never the token.
-// The parameter is matched in any case and with any of its characters percent-encoded, once or
-// more (an address quoted inside another's query).
-const hex = (char: string) => char.charCodeAt(0).toString(16).padStart(2, '0');
+// The parameter (letters only) is matched in any case, with any of its characters percent-encoded
+// once or more (an address quoted inside another's query).
+const hex = (char: string) => char.charCodeAt(0).toString(16);
 const encoded = (char: string) =>
   `%(?:25)*(?:${hex(char.toLowerCase())}|${hex(char.toUpperCase())})`;
-const spelled = (char: string) =>
-  `(?:${char.replace(/[^a-z0-9]/gi, (c) => `\\${c}`)}|${encoded(char)})`;
+const spelled = (char: string) => `(?:${char}|${encoded(char)})`;
 const tokenParameter = new RegExp(
   `(${[...entryTokenParameter].map(spelled).join('')}(?:=|${encoded('=')}))[\\s\\S]*`,
   'i',
