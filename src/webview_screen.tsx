@@ -202,10 +202,11 @@ class _WebViewScreenState {
     } catch (error) {
       // The token stays, and so does the portal, at the page it had (unless another logout has
       // deleted it already: that one goes on).
-      controller.dispatch({ type: 'logoutFailed', step: 'deletion' });
+      controller.dispatch({ type: 'logoutFailed', tokenDeleted: false });
       throw error;
     }
     // A screen that has left the stack (another logout came first) loads nothing more.
+    // Stryker disable next-line ConditionalExpression: off the stack the controller asks nothing of the web view, and the check after the wait ends it
     if (!this.navigation.isOnStack()) return;
     const settled = controller.logoutPageSettled(LOGOUT_PAGE_LIMIT_MS);
     try {
@@ -214,7 +215,7 @@ class _WebViewScreenState {
       // The web view refused the load: no page will settle the wait, and the portal stays, with
       // the token already gone, as it was.
       controller.endLogoutWait();
-      controller.dispatch({ type: 'logoutFailed', step: 'load' });
+      controller.dispatch({ type: 'logoutFailed', tokenDeleted: true });
       throw error;
     }
     // Without a connection the page cannot come: the logout leaves at once.

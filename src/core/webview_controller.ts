@@ -185,9 +185,9 @@ export class WebViewController {
 
   private askLoad(event: Extract<LifeEvent, { type: 'loadAsked' | 'logoutLoadAsked' }>) {
     // A load asked for has no effect but the load itself.
-    const load = this.step(event).find((effect) => effect.type === 'load');
+    const [load] = this.step(event);
     // Without a host, the coming web view opens it: the load is accepted when that one attaches.
-    if (load === undefined) return this.command(() => undefined);
+    if (load?.type !== 'load') return this.command(() => undefined);
     return this.command((host) => host.load(load.url));
   }
 

@@ -113,7 +113,7 @@ export type LifeEvent =
   | { type: 'checked'; online: boolean; by: CheckOrigin; webViewKey: number }
   | { type: 'connectionChanged'; online: boolean }
   | { type: 'logoutPressed' }
-  | { type: 'logoutFailed'; step: 'deletion' | 'load' }
+  | { type: 'logoutFailed'; tokenDeleted: boolean }
   | { type: 'logoutLoadAsked'; url: string };
 
 export type LifeEffect =
@@ -240,7 +240,7 @@ export function transition(life: WebViewLife, event: LifeEvent, url: string, now
     case 'logoutPressed':
       return { life: { ...life, loggingOut: true }, effects: [] };
     case 'logoutFailed': {
-      if (event.step === 'deletion' && life.logoutPage !== undefined) return { life, effects: [] };
+      if (!event.tokenDeleted && life.logoutPage !== undefined) return { life, effects: [] };
       const next = { ...life, loggingOut: false, logoutPage: undefined };
       // A web view that replaced a dead one while the token was deleted opened nothing (one not
       // attached yet takes the load when it attaches; a lost one is reopened elsewhere).
