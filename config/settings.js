@@ -34,6 +34,7 @@ const addressPaths = /** @type {const} */ ({
   entry: '/mirolan/app_entry.php',
   login: '/mirolan/auth/driver_login.php',
   logout: '/mirolan/driverapp/logout.php',
+  // Stryker disable next-line StringLiteral: the demo portal's alone, which the browser tests drive
   dashboard: '/mirolan/driverapp/dashboard.php',
   privacyPolicy: '/mirolan/driver/privacy-policy.html',
 });

@@ -2,13 +2,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { androidPermissions, colors, defaultOrigins } from './settings';
+import {
+  androidPermissions,
+  colors,
+  defaultOrigins,
+  entryTokenParameter,
+  sessionTokenKey,
+  webSessionTokenKey,
+  webStorageKeyPrefix,
+} from './settings';
 
 describe('the colours', () => {
   // check-android compares the generated resources with them upper-cased, and withAlpha appends
   // an alpha byte to #RRGGBB.
   it.each(Object.entries(colors))('%s is #RRGGBB or #RRGGBBAA in upper case', (_name, value) => {
     expect(value).toMatch(/^#[0-9A-F]{6}(?:[0-9A-F]{2})?$/);
+  });
+});
+
+describe('the keys and names', () => {
+  it("name the token's parameter in letters only, as the error report's redaction spells it", () => {
+    expect(entryTokenParameter).toMatch(/^[a-z]+$/);
+  });
+
+  it("keep the preview's token where the demo portal seeds it, clear of the pages' own storage", () => {
+    // The preview's secure store prefixes every key; the demo's seed page writes the whole key.
+    expect(webSessionTokenKey).toBe(`${webStorageKeyPrefix}${sessionTokenKey}`);
+    expect(webStorageKeyPrefix).toMatch(/^mirolan\.\w+\.$/);
   });
 });
 

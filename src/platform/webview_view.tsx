@@ -49,6 +49,7 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
             if (url === shownUrl.current) {
               // The library skips a source equal to the address shown now; ask the page to go there.
               const script = `window.location.assign(${JSON.stringify(url)});true;`;
+              // Stryker disable next-line OptionalChaining: a host's commands stop with its view (the controller drops the host when the key changes, and asks nothing off the stack)
               webView.current?.injectJavaScript(script);
               return;
             }
@@ -156,10 +157,12 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
 
 // Every address passes the library's whitelist, which would hand the rest to another app; the app's
 // own filter (onShouldStartLoadWithRequest) declines what the web view cannot show.
+// Stryker disable next-line StringLiteral: '' passes every origin too (the library matches '^' + it)
 const allAddresses = ['*'];
 
 // The library shows its own loading view (white, with a spinner) after a reload until the page has
 // finished; the screen draws its own overlay, so the library's is empty.
+// Stryker disable next-line ArrowFunction: undefined draws nothing either
 const noLoadingView = () => <></>;
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { isHiddenFromAccessibility, renderAsync, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './icon';
 
@@ -22,5 +22,21 @@ describe('Icon', () => {
     await renderAsync(<Icon name="wifi-off" size={70} color="grey" testID="icon" />);
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon.props).toMatchObject({ allowFontScaling: false, selectable: false });
+  });
+
+  it("sits in the middle of its square on Android, in the font's one regular file", async () => {
+    await renderAsync(<Icon name="wifi-off" size={70} color="grey" testID="icon" />);
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    // Android pads a glyph with the font's ascent and descent, and centres only when told; any
+    // other weight or style sends it looking for a "_bold" or "_italic" file that does not exist.
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      includeFontPadding: false,
+      textAlignVertical: 'center',
+      textAlign: 'center',
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+      width: 70,
+      height: 70,
+    });
   });
 });
