@@ -152,6 +152,7 @@ export class WebViewController {
    * opened. It stays the host until the web view is replaced.
    */
   attachHost(webViewKey: number, host: WebViewHost, opened: string | undefined): void {
+    // Stryker disable next-line ConditionalExpression: a view attaches once, under the key it was made for, which is still current
     if (webViewKey !== this.shown.get().webViewKey) return;
     this.host = host;
     this.apply(this.step({ type: 'hostAttached', webViewKey, opened }));

@@ -1,7 +1,6 @@
 // The portal's web view on Android: react-native-webview over the system web view, shown for a
 // controller and reporting its page events back.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -124,9 +123,10 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
     <WebView
       ref={webView}
       source={source}
-      // The wrapper paints white of its own unless its container is given the colour too.
-      style={[styles.fill, background]}
-      containerStyle={[styles.fill, background]}
+      // The wrapper paints white of its own unless its container is given the colour too. Both
+      // fill their parent by the library's own styles.
+      style={background}
+      containerStyle={background}
       javaScriptEnabled
       // The library turns these on or to "always"; Android's own defaults are kept.
       thirdPartyCookiesEnabled={false}
@@ -164,7 +164,3 @@ const allAddresses = ['*'];
 // finished; the screen draws its own overlay, so the library's is empty.
 // Stryker disable next-line ArrowFunction: undefined draws nothing either
 const noLoadingView = () => <></>;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
