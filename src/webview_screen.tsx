@@ -16,6 +16,7 @@ import {
   queryConnectionKinds,
   subscribeConnectionKinds,
 } from './platform/connectivity';
+import { useKeyboardMetrics } from './platform/keyboard_state';
 import { WebViewView } from './platform/webview_view';
 import { AppBar, LoadingOverlay, OfflineLayout } from './portal_views';
 import { logoutUrl } from './portal_addresses';
@@ -236,6 +237,7 @@ export function WebViewScreen({ url }: { url: string }) {
   useStore(state._controller.life);
   const online = state._hasInternet;
   const onStack = useIsOnStack();
+  const keyboard = useKeyboardMetrics();
 
   // One listener while the screen is on the stack, reading what the screen shows. An open dialog
   // is a window of its own that takes back before it (the Modal's onRequestClose).
@@ -266,6 +268,7 @@ export function WebViewScreen({ url }: { url: string }) {
       <KeyboardClearView
         style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
         bottomInset={insets.bottom}
+        keyboard={keyboard}
         testID="portal-body"
       >
         {/* The offline layout covers it and takes the touches; screen readers skip it too. */}

@@ -8,6 +8,7 @@ import { DeviceEventEmitter, Keyboard, StyleSheet, View } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { entryUrl } from '../src/portal_addresses';
+import { useKeyboardMetrics } from '../src/platform/keyboard_state';
 import { KeyboardClearView } from '../src/ui/keyboard_overlap';
 import { androidKeyboard, type Display } from './fakes/keyboard';
 import { appExit, connectivity } from './fakes/platform';
@@ -467,6 +468,7 @@ describe('the keyboard-clear view on its own, in a holder that the test places a
         <KeyboardClearView
           testID="sheet"
           bottomInset={androidKeyboard.safeAreaInsets.bottom}
+          keyboard={useKeyboardMetrics()}
           onLayout={() => heard?.push('layout')}
         />
       </View>

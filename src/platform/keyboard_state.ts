@@ -1,4 +1,5 @@
 // The on-screen keyboard as React Native's Keyboard module keeps it, for useSyncExternalStore.
+import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 /** The keyboard as its last keyboardDidShow gave it: its height and its top edge on the screen. */
@@ -8,7 +9,7 @@ export type KeyboardMetrics = { height: number; screenY: number };
  * Keyboard's own record, kept from the events whether or not a view listens: the last
  * keyboardDidShow's metrics until keyboardDidHide. Its listeners, added as it loads, run first.
  */
-export function subscribeToKeyboard(changed: () => void): () => void {
+function subscribeToKeyboard(changed: () => void): () => void {
   const shown = Keyboard.addListener('keyboardDidShow', changed);
   const hidden = Keyboard.addListener('keyboardDidHide', changed);
   return () => {
@@ -17,5 +18,9 @@ export function subscribeToKeyboard(changed: () => void): () => void {
   };
 }
 
-/** The metrics while the keyboard shows; undefined while it is hidden. */
-export const keyboardMetrics = (): KeyboardMetrics | undefined => Keyboard.metrics();
+const keyboardMetrics = (): KeyboardMetrics | undefined => Keyboard.metrics();
+
+/** The keyboard's metrics while it shows, undefined while it is hidden; a change renders anew. */
+export function useKeyboardMetrics(): KeyboardMetrics | undefined {
+  return useSyncExternalStore(subscribeToKeyboard, keyboardMetrics);
+}

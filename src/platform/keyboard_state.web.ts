@@ -1,2 +1,2 @@
 // In the browser preview, no keyboard covers the page.
-export { keyboardMetrics, subscribeToKeyboard } from '../preview/keyboard_state';
+export { useKeyboardMetrics } from '../preview/keyboard_state';

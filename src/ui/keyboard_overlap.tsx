@@ -1,13 +1,6 @@
 // A view whose content ends above the on-screen keyboard as well as above the navigation bar: its
 // bottom padding is the larger of the bar's inset and the part of the view the keyboard covers.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Dimensions,
   Keyboard,
@@ -16,19 +9,21 @@ import {
   View,
 } from 'react-native';
 
-import {
-  keyboardMetrics,
-  type KeyboardMetrics,
-  subscribeToKeyboard,
-} from '../platform/keyboard_state';
-
 // Not KeyboardAvoidingView: it takes its frame in its parent for one in the window, and edge to edge
 // falls short by the bars and views above it. Nor the event's screenY: that is on the screen, and
 // goes stale as the window changes with the keyboard the same height. So this view measures itself.
 
+/** The keyboard as its last keyboardDidShow gave it: its height and its top edge on the screen. */
+type KeyboardMetrics = { height: number; screenY: number };
+
 type Props = ComponentProps<typeof View> & {
   /** The safe area's bottom inset (navigation bar or cut-out): the least bottom padding. */
   bottomInset: number;
+  /**
+   * The keyboard while it shows, as the platform keeps it (already up when the view mounts too:
+   * a screen pushed while it shows); undefined while it is hidden.
+   */
+  keyboard: KeyboardMetrics | undefined;
 };
 
 /** The keyboard while it is hidden: Keyboard has no metrics then. */
@@ -64,14 +59,18 @@ function navigationBarInset(
   return belowKeyboard < 0 ? bottomInset : Math.min(belowKeyboard, bottomInset);
 }
 
-export function KeyboardClearView({ bottomInset, style, onLayout, ...props }: Props) {
+export function KeyboardClearView({
+  bottomInset,
+  keyboard: shown,
+  style,
+  onLayout,
+  ...props
+}: Props) {
   const view = useRef<View>(null);
   // The view's bottom edge in the window, from its last measurement.
   const [viewBottom, setViewBottom] = useState(0);
-  // The keyboard while it shows, already up when the view mounts too (a screen pushed while it
-  // shows); a height of 0 while it is hidden (Android sends no event before it moves).
-  const keyboard: KeyboardMetrics =
-    useSyncExternalStore(subscribeToKeyboard, keyboardMetrics) ?? noKeyboard;
+  // A height of 0 while it is hidden (Android sends no event before it moves).
+  const keyboard = shown ?? noKeyboard;
   // Edge to edge, Dimensions' window is the window's bounds, the system bars included. The screen
   // changes only as the display turns, and the window with it, so this render reads it anew.
   const windowHeight = useWindowDimensions().height;
