@@ -1,7 +1,7 @@
 // The portal screen: the portal in one web view under a slim app bar (back, logout), and the
 // offline layout with Retry in its place while the device is taken to be offline.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -237,7 +237,6 @@ export function WebViewScreen({ url }: { url: string }) {
   useStore(state._controller.life);
   const online = state._hasInternet;
   const onStack = useIsOnStack();
-  const keyboard = useKeyboardMetrics();
 
   // One listener while the screen is on the stack, reading what the screen shows. An open dialog
   // is a window of its own that takes back before it (the Modal's onRequestClose).
@@ -265,10 +264,9 @@ export function WebViewScreen({ url }: { url: string }) {
       {/* The web view stays mounted while offline, so that its page and history survive. The
           screen runs edge to edge: the body keeps clear of the navigation bar, side cut-outs and
           the keyboard. */}
-      <KeyboardClearView
+      <KeyboardClearBody
         style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}
         bottomInset={insets.bottom}
-        keyboard={keyboard}
         testID="portal-body"
       >
         {/* The offline layout covers it and takes the touches; screen readers skip it too. */}
@@ -276,7 +274,7 @@ export function WebViewScreen({ url }: { url: string }) {
           <WebViewView controller={state._controller} />
           {online && state._isLoading ? <LoadingOverlay /> : null}
         </View>
-      </KeyboardClearView>
+      </KeyboardClearBody>
       {online ? null : <OfflineLayout onRetry={retry} />}
       {/* Not in the first frame's work: the dialog joins the tree when it first opens. */}
       {view.exitDialogMounted ? (
@@ -296,6 +294,11 @@ const exitActions = [
   { label: 'Cancel', value: false },
   { label: 'Exit', value: true },
 ] as const;
+
+/** The body clear of the keyboard: only it renders again as the keyboard comes and goes. */
+function KeyboardClearBody(props: Omit<ComponentProps<typeof KeyboardClearView>, 'keyboard'>) {
+  return <KeyboardClearView {...props} keyboard={useKeyboardMetrics()} />;
+}
 
 const styles = StyleSheet.create({
   // No background of its own: the theme's pale page background shows through the web view.
