@@ -2,8 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
-/** The keyboard as its last keyboardDidShow gave it: its height and its top edge on the screen. */
-export type KeyboardMetrics = { height: number; screenY: number };
+import type { KeyboardMetrics } from '../core/keyboard_metrics';
 
 /**
  * Keyboard's own record, kept from the events whether or not a view listens: the last

@@ -9,12 +9,11 @@ import {
   View,
 } from 'react-native';
 
+import type { KeyboardMetrics } from '../core/keyboard_metrics';
+
 // Not KeyboardAvoidingView: it takes its frame in its parent for one in the window, and edge to edge
 // falls short by the bars and views above it. Nor the event's screenY: that is on the screen, and
 // goes stale as the window changes with the keyboard the same height. So this view measures itself.
-
-/** The keyboard as its last keyboardDidShow gave it: its height and its top edge on the screen. */
-type KeyboardMetrics = { height: number; screenY: number };
 
 type Props = ComponentProps<typeof View> & {
   /** The safe area's bottom inset (navigation bar or cut-out): the least bottom padding. */
