@@ -3,6 +3,7 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { fireAndForget } from './core/error_report';
+import { logLabels, logTexts } from './core/log_labels';
 import { useAppNavigation } from './navigation';
 import { openExternal } from './platform/external_opener';
 import { loginUrl, privacyPolicyUrl } from './portal_addresses';
@@ -20,7 +21,7 @@ async function _openPrivacy(): Promise<void> {
   const address = new URL(privacyPolicyUrl);
   const opened = await openExternal(address.href);
   if (!opened) {
-    throw new Error(`Could not launch ${address.href}`);
+    throw new Error(logTexts.couldNotLaunch(address.href));
   }
 }
 
@@ -44,8 +45,7 @@ export function LoginScreen() {
         style={styles.privacy}
         accessibilityRole="link"
         suppressHighlighting
-        // Stryker disable next-line StringLiteral: the log's context text
-        onPress={() => fireAndForget('Opening the privacy policy', _openPrivacy)}
+        onPress={() => fireAndForget(logLabels.openPrivacy, _openPrivacy)}
       >
         Privacy Policy
       </Text>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportError, fireAndForget } from './core/error_report';
+import { logLabels, logTexts } from './core/log_labels';
 import { LoginScreen } from './login_screen';
 import { startWindowMetrics } from './platform/window_metrics';
 import {
@@ -43,9 +44,6 @@ export function HolvistaApp({ stack: given }: { stack?: ScreenStackState }) {
  */
 export const START_READ_LIMIT_MS = 5000;
 
-// Stryker disable next-line StringLiteral: a log label
-const startUp = 'Reading the stored session at start-up';
-
 /**
  * The decider's state: the one read of the stored token and the one replacement that follows it.
  * It holds nothing but the timer of the read's time limit.
@@ -57,7 +55,7 @@ class _InitialDeciderState {
 
   /** Set-up: starts `_goNext` and returns at once. */
   initState(): void {
-    fireAndForget(startUp, () => this._goNext());
+    fireAndForget(logLabels.startUp, () => this._goNext());
   }
 
   /** The decider left the tree: its time limit has nothing left to end. */
@@ -67,7 +65,7 @@ class _InitialDeciderState {
 
   async _goNext(): Promise<void> {
     const token = await this.readWithinLimit().catch((error: unknown) => {
-      reportError(error, startUp);
+      reportError(error, logLabels.startUp);
       return undefined;
     });
     clearTimeout(this.limitTimer);
@@ -88,7 +86,7 @@ class _InitialDeciderState {
   private readWithinLimit(): Promise<string | undefined> {
     return new Promise((settle, fail) => {
       this.limitTimer = setTimeout(
-        () => fail(new Error(`The secure store did not answer within ${START_READ_LIMIT_MS} ms`)),
+        () => fail(new Error(logTexts.storeTimedOut(START_READ_LIMIT_MS))),
         START_READ_LIMIT_MS,
       );
       readSessionToken().then(settle, fail);

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logTexts } from './core/log_labels';
 import { type ReadableStore, Store, useStore } from './core/store';
 import { FadeThroughLayer } from './platform/fade_through';
 import { renderNow } from './platform/render_now';
@@ -135,8 +136,7 @@ export function useIsOnStack(): boolean {
 /** The stack handle of the screen that calls it. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(NavigationContext);
-  // Stryker disable next-line StringLiteral: an error text for the developer
-  if (navigation === null) throw new Error('useAppNavigation is called outside a screen stack');
+  if (navigation === null) throw new Error(logTexts.outsideScreenStack);
   return navigation;
 }
 

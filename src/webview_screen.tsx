@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fireAndForget, reportError } from './core/error_report';
+import { logLabels } from './core/log_labels';
 import { Store, useStore } from './core/store';
 import { WebViewController } from './core/webview_controller';
 import { type CheckOrigin, isLoading, offlineBackLeavesApp } from './core/webview_life';
@@ -78,12 +79,10 @@ class _WebViewScreenState {
     if (this.setUpDone) return;
     this.setUpDone = true;
 
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: connectivity check', () => this._checkInternet('set-up'));
+    fireAndForget(logLabels.connectivityCheck, () => this._checkInternet('set-up'));
     const controller = this._controller;
     controller.setBackgroundColor(colors.transparent);
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: first page', () => controller.loadRequest(new URL(this.url)));
+    fireAndForget(logLabels.firstPage, () => controller.loadRequest(new URL(this.url)));
   }
 
   /**
@@ -136,16 +135,14 @@ class _WebViewScreenState {
    */
   readonly _onSystemBack = (): boolean => {
     if (this._hasInternet) {
-      // Stryker disable next-line StringLiteral: a log label
-      fireAndForget('portal: back button', () => this._handleBack());
+      fireAndForget(logLabels.backButton, () => this._handleBack());
       return true;
     }
     // Offline, a page that fails while the device is online (a host that is down) would come back
     // with every Retry: back may step over it to the page before (see _backWhileOffline). On the
     // first page, or soon after such a step brought the failure back, back closes the app.
     if (offlineBackLeavesApp(this._controller.life.get())) return false;
-    // Stryker disable next-line StringLiteral: a log label
-    fireAndForget('portal: back while offline', () => this._backWhileOffline());
+    fireAndForget(logLabels.backWhileOffline, () => this._backWhileOffline());
     return true;
   };
 
@@ -158,8 +155,7 @@ class _WebViewScreenState {
     try {
       await this._checkInternet('back');
     } catch (error) {
-      // Stryker disable next-line StringLiteral: a log label
-      reportError(error, 'portal: connectivity check');
+      reportError(error, logLabels.connectivityCheck);
       // A failed check counts as no connection, for this press only: the app closes.
       if (this.navigation.isOnStack()) exitApp(this.navigation);
     }
@@ -168,8 +164,7 @@ class _WebViewScreenState {
   async _handleBack(): Promise<void> {
     const controller = this._controller;
     if (controller.canGoBack()) {
-      // Stryker disable next-line StringLiteral: a log label
-      fireAndForget('portal: back one page', () => controller.goBack());
+      fireAndForget(logLabels.backOnePage, () => controller.goBack());
       return;
     }
     if (await this._showExitDialog()) exitApp(this.navigation);
@@ -250,12 +245,9 @@ export function WebViewScreen({ url }: { url: string }) {
   );
 
   const insets = useSafeAreaInsets();
-  // Stryker disable next-line StringLiteral: a log label
-  const handleBack = () => fireAndForget('portal: back arrow', () => state._handleBack());
-  // Stryker disable next-line StringLiteral: a log label
-  const logout = () => fireAndForget('portal: logout', () => state._logout());
-  // Stryker disable next-line StringLiteral: a log label
-  const retry = () => fireAndForget('portal: retry', () => state._retry());
+  const handleBack = () => fireAndForget(logLabels.backArrow, () => state._handleBack());
+  const logout = () => fireAndForget(logLabels.logout, () => state._logout());
+  const retry = () => fireAndForget(logLabels.retry, () => state._retry());
 
   return (
     <View style={styles.screen}>

@@ -3,6 +3,7 @@
 // events. Its life is the transition in webview_life.ts; this class only applies the effects.
 
 import { reportError } from './error_report';
+import { logLabels, logTexts } from './log_labels';
 import { type ReadableStore, Store } from './store';
 import {
   initialLife,
@@ -62,9 +63,6 @@ function parsedAddress(url: string): string {
     return url;
   }
 }
-
-// Stryker disable next-line StringLiteral: log text
-const rendererGoneReport = 'portal: web view renderer gone';
 
 export class WebViewController {
   private readonly shown: Store<WebViewLife>;
@@ -197,17 +195,14 @@ export class WebViewController {
       switch (effect.type) {
         case 'load': {
           const loading = this.command((host) => host.load(effect.url));
-          // Stryker disable next-line StringLiteral: a log label
-          this.reportFailure('portal: load', loading);
+          this.reportFailure(logLabels.load, loading);
           break;
         }
         case 'reload':
-          // Stryker disable next-line StringLiteral: a log label
-          this.reportFailure('portal: reload', this.reload());
+          this.reportFailure(logLabels.reload, this.reload());
           break;
         case 'goBack':
-          // Stryker disable next-line StringLiteral: a log label
-          this.reportFailure('portal: back one page', this.goBack());
+          this.reportFailure(logLabels.backOnePage, this.goBack());
           break;
         case 'exitApp':
           this.options.exitApp();
@@ -216,12 +211,9 @@ export class WebViewController {
           this.endLogoutWait();
           break;
         case 'rendererReport': {
-          // Stryker disable next-line StringLiteral: log text
-          const opens = effect.opens === undefined ? 'nothing' : pageOf(effect.opens);
-          const report = effect.gaveUp
-            ? "the web view's renderer went again; no new web view until Retry"
-            : `the web view's renderer went; a new web view opens ${opens}`;
-          reportError(new Error(report), rendererGoneReport);
+          const opens = effect.opens === undefined ? logTexts.opensNothing : pageOf(effect.opens);
+          const report = effect.gaveUp ? logTexts.rendererGaveUp : logTexts.rendererWent(opens);
+          reportError(new Error(report), logLabels.rendererGone);
           break;
         }
       }
