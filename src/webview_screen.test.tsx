@@ -12,7 +12,7 @@ import {
   externalOpener,
   secureStore,
 } from '../test/fakes/platform';
-import { webViews, type FakeWebView } from '../test/fakes/webview';
+import { rendererDies, webViews, type FakeWebView } from '../test/fakes/webview';
 import { errorReports } from '../test/log_guard';
 import { flush, renderPortalScreen, stackNames, tap, transitionEnded } from '../test/render_app';
 import { backgroundOf, holderOf, iconsIn, shownInOrder, styleOf } from '../test/sight';
@@ -866,19 +866,11 @@ describe('back on the offline layout', () => {
 describe('a web view whose renderer has gone', () => {
   const jobPage = `${otherPage}?job=7&token=leaked`;
 
-  async function rendererDies(web: FakeWebView): Promise<FakeWebView> {
-    await web.rendererGone();
-    await flush();
-    const fresh = webViews.current;
-    expect(fresh).not.toBe(web);
-    return fresh;
-  }
-
   test('after a page: a new web view opens the page the dead one showed, and its events drive the overlay', async () => {
     const dead = await openPortal();
     await dead.pageLoads(url);
     await dead.pageLoads(jobPage, { canGoBack: true });
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
 
     expect(web.requested).toEqual([jobPage]);
     expect(overlayShown()).toBe(false);
@@ -899,7 +891,7 @@ describe('a web view whose renderer has gone', () => {
   ])('%s from the replaced web view changes nothing', async (_event, late) => {
     const dead = await openPortal();
     await dead.pageLoads(url);
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
     await web.pageLoads(url);
     await late(dead);
     await flush();
@@ -915,7 +907,7 @@ describe('a web view whose renderer has gone', () => {
   test("reported once, without the address's query", async () => {
     const dead = await openPortal();
     await dead.pageLoads(jobPage);
-    await rendererDies(dead);
+    await rendererDies(dead, flush);
     expect(errorReports()).toHaveLength(1);
     expect(errorReports()[0]).toContain(`renderer went; a new web view opens ${otherPage}`);
     expect(errorReports()[0]).not.toContain('job=7');
@@ -924,7 +916,7 @@ describe('a web view whose renderer has gone', () => {
   test('while the first page loads: the new web view loads url, under the overlay', async () => {
     const dead = await openPortal();
     await dead.loadStart(url);
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
     expect(web.requested).toEqual([url]);
     expect(overlayShown()).toBe(true);
     await web.pageLoads(url);
@@ -934,9 +926,9 @@ describe('a web view whose renderer has gone', () => {
   test('one that dies again is replaced again', async () => {
     const first = await openPortal();
     await first.pageLoads(url);
-    const second = await rendererDies(first);
+    const second = await rendererDies(first, flush);
     await second.pageLoads(otherPage);
-    const third = await rendererDies(second);
+    const third = await rendererDies(second, flush);
     expect(third.requested).toEqual([otherPage]);
     expect(webViews.mounts).toBe(3);
     await third.pageLoads(otherPage);
@@ -949,7 +941,7 @@ describe('a web view whose renderer has gone', () => {
     const dead = await openPortal();
     await dead.pageLoads(url);
     expect(offlineShown()).toBe(true);
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
     await web.pageLoads(url);
     expect(offlineShown()).toBe(true);
     connectivity.query.answer('wifi');
@@ -965,7 +957,7 @@ describe('a web view whose renderer has gone', () => {
     await dead.pageLoads(otherPage);
     await tap(screen.getByLabelText('Log out'));
     expect(dead.requested).toEqual([url, logoutUrl]);
-    await rendererDies(dead);
+    await rendererDies(dead, flush);
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
@@ -982,7 +974,7 @@ describe('a web view whose renderer has gone', () => {
     await dead.pageLoads(otherPage, { canGoBack: true });
     expect(webViews.popups).toEqual([]);
 
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
     expect(web.requested).toEqual([otherPage]);
     expect(webViews.mounts).toBe(2);
   });
@@ -1007,7 +999,7 @@ describe('a web view whose renderer has gone', () => {
       await dead.pageLoads(url);
       await tap(screen.getByLabelText('Log out'));
       expect(dead.requested).toEqual([url, logoutUrl]);
-      const web = await rendererDies(dead);
+      const web = await rendererDies(dead, flush);
       expect(web.requested).toEqual([logoutUrl]);
       await web.loadStart(logoutUrl);
       await web.rendererGone();
@@ -1074,7 +1066,7 @@ describe('a web view whose renderer has gone', () => {
     secureStore.delete.fail(new Error('keystore busy'));
     await tap(screen.getByLabelText('Log out'));
     expect(stackNames()).toEqual(['WebViewScreen']);
-    const web = await rendererDies(dead);
+    const web = await rendererDies(dead, flush);
     expect(web.requested).toEqual([otherPage]);
   });
 
@@ -1177,7 +1169,7 @@ describe('a web view whose renderer has gone', () => {
       let web = first;
       for (let kill = 0; kill < 5; kill += 1) {
         jest.setSystemTime(Date.now() + 60_000);
-        web = await rendererDies(web);
+        web = await rendererDies(web, flush);
         expect(web.requested).toEqual([otherPage]);
       }
       expect(offlineShown()).toBe(false);

@@ -3,7 +3,7 @@
 import { act, renderAsync } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { type FakeWebView, webViews } from '../../test/fakes/webview';
+import { type FakeWebView, rendererDies, webViews } from '../../test/fakes/webview';
 import { errorReports } from '../../test/log_guard';
 import { WebViewController } from './webview_controller';
 import { type Phase, RENDERER_BUDGET } from './webview_life';
@@ -52,13 +52,6 @@ async function shownAtStart() {
   await web.pageLoads(start);
   shown.phases.length = 0;
   return { ...shown, view, web };
-}
-
-async function rendererDies(dead: FakeWebView): Promise<FakeWebView> {
-  await dead.rendererGone();
-  const fresh = webViews.current;
-  expect(fresh).not.toBe(dead);
-  return fresh;
 }
 
 test('a load asked for after the web view was first drawn, before it attached, still reaches it', async () => {

@@ -396,6 +396,21 @@ export const webViews = {
   },
 };
 
+/**
+ * The renderer of `web` goes and the app is told; `settle` then lets what that set off run. Answers
+ * the web view that took its place, and fails the test when none did.
+ */
+export async function rendererDies(
+  web: FakeWebView,
+  settle: () => Promise<void> = async () => undefined,
+): Promise<FakeWebView> {
+  await web.rendererGone();
+  await settle();
+  const fresh = webViews.current;
+  expect(fresh).not.toBe(web);
+  return fresh;
+}
+
 const RNCWebView = forwardRef<FakeWebView, NativeWebViewProps>(function FakeRNCWebView(props, ref) {
   const fake = useRef<FakeWebView | null>(null);
   if (fake.current === null) fake.current = new FakeWebView(props);
