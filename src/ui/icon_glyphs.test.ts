@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { Font } from 'fonteditor-core';
 
-import { iconFontFamily, iconGlyphs } from '../src/ui/icon_glyphs';
+import { iconFontFamily, iconGlyphs } from './icon_glyphs';
 
-const fontFile = path.join(__dirname, '../assets/fonts', `${iconFontFamily}.ttf`);
+const fontFile = path.join(__dirname, '../../assets/fonts', `${iconFontFamily}.ttf`);
 const space = 0x20;
 
 function readFont() {
