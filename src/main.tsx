@@ -44,21 +44,16 @@ export function HolvistaApp({ stack: given }: { stack?: ScreenStackState }) {
  */
 export const START_READ_LIMIT_MS = 5000;
 
-/**
- * The decider's state: the one read of the stored token and the one replacement that follows it.
- * It holds nothing but the timer of the read's time limit.
- */
+/** The decider's state: one read of the stored token, and the one replacement that follows. */
 class _InitialDeciderState {
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly navigation: AppNavigation) {}
 
-  /** Set-up: starts `_goNext` and returns at once. */
   initState(): void {
     fireAndForget(logLabels.startUp, () => this._goNext());
   }
 
-  /** The decider left the tree: its time limit has nothing left to end. */
   dispose(): void {
     clearTimeout(this.limitTimer);
   }
@@ -118,7 +113,6 @@ const styles = StyleSheet.create({
   decider: { flex: 1, backgroundColor: colors.brandYellow },
 });
 
-/** Starts the toolkit and shows the root full screen. */
 export function main(): void {
   registerRootComponent(HolvistaApp);
 }

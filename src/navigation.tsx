@@ -23,7 +23,6 @@ export type AppScreens = {
 
 /** What a screen may do with the stack it is on. */
 export type AppNavigation = {
-  /** Replaces the top screen by `screen`. */
   replace(screen: ReactElement): void;
   /** Removes every screen and puts `screen` on the stack alone. */
   reset(screen: ReactElement): void;
@@ -49,11 +48,9 @@ type Entry = {
 type StackView = {
   /** The one screen on the stack: nothing is pushed, so both moves leave one screen. */
   readonly top: Entry;
-  /** The screen that is fading out, until its transition ends. */
   readonly leaving: Entry | undefined;
 };
 
-/** The state of one stack: its screen and the screen that is leaving. */
 export class ScreenStackState {
   private readonly view: Store<StackView>;
   private nextKey = 0;
@@ -81,7 +78,6 @@ export class ScreenStackState {
   // With one screen on the stack, removing every screen is replacing the top one.
   readonly reset = this.replace;
 
-  /** What the stack shows, for its view. */
   get shown(): ReadableStore<StackView> {
     return this.view;
   }
@@ -133,7 +129,6 @@ export function useIsOnStack(): boolean {
   return useSyncExternalStore(navigation.subscribeOnStack, navigation.isOnStack);
 }
 
-/** The stack handle of the screen that calls it. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useContext(NavigationContext);
   if (navigation === null) throw new Error(logTexts.outsideScreenStack);
@@ -176,7 +171,6 @@ export function ScreenStack({ state }: { state: ScreenStackState }) {
   );
 }
 
-/** One screen with its own stack handle. */
 function ScreenSlot({ entry }: { entry: Entry }) {
   return (
     <NavigationContext.Provider value={entry.navigation}>{entry.screen}</NavigationContext.Provider>

@@ -38,7 +38,6 @@ type ScreenView = {
   exitDialogMounted: boolean;
 };
 
-/** A connectivity answer counts as a connection unless it holds none. */
 function isOnline(kinds: ConnectionKind[]): boolean {
   return !kinds.includes('none');
 }
@@ -103,12 +102,7 @@ class _WebViewScreenState {
     };
   }
 
-  // ---- Offline detection and Retry ----
-
-  /**
-   * Asks which connections are active and tells the web view's life; `by` says who asked. An
-   * answer that comes once the screen has left the stack changes nothing (the controller's guard).
-   */
+  /** An answer after the screen has left the stack changes nothing (the controller's guard). */
   async _checkInternet(by: CheckOrigin): Promise<void> {
     const controller = this._controller;
     // The web view when the check was asked: Retry reloads only the one it was pressed over.
@@ -117,7 +111,6 @@ class _WebViewScreenState {
     controller.dispatch({ type: 'checked', online: isOnline(kinds), by, webViewKey });
   }
 
-  /** Retry: a check that finds a connection reloads the page (or opens a new web view). */
   _retry(): Promise<void> {
     return this._checkInternet('retry');
   }
@@ -126,8 +119,6 @@ class _WebViewScreenState {
   readonly _connectionChanged = (kinds: ConnectionKind[]): void => {
     this._controller.dispatch({ type: 'connectionChanged', online: isOnline(kinds) });
   };
-
-  // ---- Back and exit ----
 
   /**
    * The system back button. Returns whether the screen took the press (false: the platform's
@@ -148,8 +139,7 @@ class _WebViewScreenState {
 
   /**
    * Checks the connection, then steps back one page: the failing host is the trouble, not the
-   * device. Without a connection (or an answer) it closes the app, as back on the offline layout
-   * does.
+   * device. Without a connection (or an answer) it closes the app.
    */
   async _backWhileOffline(): Promise<void> {
     try {
@@ -185,8 +175,6 @@ class _WebViewScreenState {
     this.setState(() => undefined);
     answers.forEach((answer) => answer(value ?? false));
   };
-
-  // ---- Logout ----
 
   async _logout(): Promise<void> {
     // From the press the overlay shows, and a web view that replaces a dead one opens no page of
@@ -225,7 +213,6 @@ class _WebViewScreenState {
 export function WebViewScreen({ url }: { url: string }) {
   const navigation = useAppNavigation();
   const [state] = useState(() => new _WebViewScreenState(url, navigation));
-  // Set-up runs once, before the first build (a second call does nothing).
   state.initState();
   const view = useStore(state.view);
   // A new value of the web view's life rebuilds the screen; the flags are read from it.

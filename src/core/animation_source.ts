@@ -1,4 +1,5 @@
-// What both Lottie players (animation.tsx, animation.web.tsx) take, and how they size it.
+// What both Lottie players (platform/animation.tsx, preview/lottie_player.tsx) take, and how they
+// size it.
 
 export type LoopingAnimationProps = {
   /** The animation's JSON, as `require`d from the assets. */

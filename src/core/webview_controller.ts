@@ -1,6 +1,6 @@
 // One embedded web view as the portal screen drives it, the same on every platform: the view that
-// shows it (webview_view.tsx, .web.tsx) attaches as its host, takes commands and reports page
-// events. Its life is the transition in webview_life.ts; this class only applies the effects.
+// shows it (platform/webview_view.tsx, preview/webview_frame.tsx) attaches as its host, takes
+// commands and reports page events. Its life is the transition in webview_life.ts; this class only applies the effects.
 
 import { reportError } from './error_report';
 import { logLabels, logTexts } from './log_labels';
@@ -26,19 +26,14 @@ export interface WebViewHost {
 export interface WebViewHostEvents {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
-  /** The web view reports its load progress complete. */
   loadProgressComplete(): void;
   /** A failure of the page itself; `url` is the failed page's address, where the host knows it. */
   mainFrameError(url?: string): void;
   historyChanged(canGoBack: boolean): void;
-  /**
-   * The web view's renderer was killed or crashed (Android): the web view can no longer be used.
-   * `lastShown` is the address it showed last, if it showed any.
-   */
+  /** The renderer was killed or crashed (Android): this web view can no longer be used. */
   renderProcessGone(lastShown: string | undefined): void;
 }
 
-/** The events the screen itself reports: the connection, and the steps of a logout. */
 export type ScreenEvent = Extract<
   LifeEvent,
   { type: 'checked' | 'connectionChanged' | 'logoutPressed' | 'logoutFailed' }
@@ -70,13 +65,11 @@ export class WebViewController {
   /** Commands issued while no web view was attached wait for the next one. */
   private hostWaiters: ((host: WebViewHost) => void)[] = [];
   private logoutWaiters: (() => void)[] = [];
-  /** Unset until the screen sets it, before its first build. */
   backgroundColor: string | undefined;
 
   /** The screen's start address as the parser gives it, as every load of it is made. */
   private readonly url: string;
 
-  /** @param url The screen's start address, which the first web view opens. */
   constructor(
     url: string,
     private readonly options: Options,
@@ -85,7 +78,6 @@ export class WebViewController {
     this.shown = new Store(initialLife(this.url));
   }
 
-  /** The web view's life, as the screen and the view show it. */
   get life(): ReadableStore<WebViewLife> {
     return this.shown;
   }
@@ -121,7 +113,6 @@ export class WebViewController {
     });
   }
 
-  /** Settles every wait for the logout page now. */
   endLogoutWait(): void {
     this.logoutWaiters.splice(0).forEach((settle) => settle());
   }
@@ -142,8 +133,6 @@ export class WebViewController {
   dispatch(event: ScreenEvent): void {
     this.apply(this.step(event));
   }
-
-  // ---- The host's side ----
 
   /**
    * Called by the view of the web view under `webViewKey` when it exists, with the address it
@@ -220,7 +209,6 @@ export class WebViewController {
     }
   }
 
-  /** A command that nobody waits for: its failure goes to the error report. */
   private reportFailure(label: string, command: Promise<void>): void {
     command.catch((error: unknown) => reportError(error, label));
   }

@@ -285,7 +285,6 @@ function openWebView(
 ): Step {
   const next: WebViewLife = {
     ...life,
-    // The failed page went with the dead web view: the new one's page is loading.
     ...(life.phase === 'lost' || life.phase === 'failed' ? { phase: 'opening' } : {}),
     coversFailure: false,
     webViewKey: life.webViewKey + 1,

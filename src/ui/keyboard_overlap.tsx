@@ -1,5 +1,6 @@
 // A view whose content ends above the on-screen keyboard as well as above the navigation bar: its
-// bottom padding is the larger of the bar's inset and the part of the view the keyboard covers.
+// bottom padding is the larger of the bar's inset and the part of it the keyboard covers, measured
+// in the window.
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Dimensions,
@@ -10,10 +11,6 @@ import {
 } from 'react-native';
 
 import type { KeyboardMetrics } from '../core/keyboard_metrics';
-
-// Not KeyboardAvoidingView: it takes its frame in its parent for one in the window, and edge to edge
-// falls short by the bars and views above it. Nor the event's screenY: that is on the screen, and
-// goes stale as the window changes with the keyboard the same height. So this view measures itself.
 
 type Props = ComponentProps<typeof View> & {
   /** The safe area's bottom inset (navigation bar or cut-out): the least bottom padding. */
@@ -30,8 +27,7 @@ const noKeyboard: KeyboardMetrics = { height: 0, screenY: 0 };
 
 /**
  * How far the keyboard reaches into a view whose bottom edge is at `viewBottom` in the window.
- * React Native's height is the IME's bottom inset less systemBars()' bottom inset, both from the
- * root view's WindowInsets: the navigation bar's inset puts the IME's whole height back.
+ * React Native's keyboard height leaves out the navigation bar's inset, which `barInset` adds back.
  */
 function keyboardOverlap(
   viewBottom: number,
@@ -44,10 +40,8 @@ function keyboardOverlap(
 }
 
 /**
- * The navigation bar's bottom inset, which React Native's height leaves out; the safe area's may be
- * larger, by a cut-out. The screen's bottom less the keyboard's screenY and height gives it in a
- * window down to the screen's bottom, more in any other: so never above the safe area's. Below 0 it
- * comes from a screen that has turned since the event, and the safe area's stands in.
+ * The navigation bar's bottom inset, read from the keyboard's own metrics and never above the safe
+ * area's; the safe area's when the screen has turned since the keyboard's event.
  */
 function navigationBarInset(
   keyboard: KeyboardMetrics,
@@ -68,7 +62,6 @@ export function KeyboardClearView({
   const view = useRef<View>(null);
   // The view's bottom edge in the window, from its last measurement.
   const [viewBottom, setViewBottom] = useState(0);
-  // A height of 0 while it is hidden (Android sends no event before it moves).
   const keyboard = shown ?? noKeyboard;
   // Edge to edge, Dimensions' window is the window's bounds, the system bars included. The screen
   // changes only as the display turns, and the window with it, so this render reads it anew.

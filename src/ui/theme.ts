@@ -11,7 +11,6 @@ export const colors = {
   ...brandColors,
   /** White at 70 %: the Retry label. */
   retryLabel: '#FFFFFFB3',
-  /** The offline icon. */
   offlineGrey: '#9E9E9E',
   transparent: '#00000000',
 } as const;
@@ -38,7 +37,6 @@ export const level1Shadow: readonly BoxShadowValue[] = [
 /** Material 3's state layer over a pressed control: its content colour at 10 %. */
 export const pressedLayerOpacity = 0.1;
 
-/** The sizes of a text style. */
 type TextRole = Required<
   Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>
 >;
