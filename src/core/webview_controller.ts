@@ -1,6 +1,6 @@
 // One embedded web view as the portal screen drives it, the same on every platform: the view that
 // shows it (platform/webview_view.tsx, preview/webview_frame.tsx) attaches as its host, takes
-// commands and reports page events. Its life is the transition in webview_life.ts; this class only applies the effects.
+// commands and reports page events. Its life is webview_life.ts; this class applies the effects.
 
 import { reportError } from './error_report';
 import { logLabels, logTexts } from './log_labels';
