@@ -3,463 +3,109 @@
 // only. One server on the portal's origin serves the exported web app at "/" and the portal's
 // pages at "/mirolan/...", so the app's iframe shows portal pages of its own origin; a second
 // server, reached as "localhost", plays the maker's site (the privacy policy) and "another host".
-//
-// Every request is recorded in memory; GET /__requests answers the record as JSON and DELETE
-// /__requests clears it. The tests read it to see which pages the app asked for.
-const fs = require('node:fs');
+// The jobs are modules beside this one: the pages (portal_pages.js), the app's export
+// (app_export.js), the request record (request_log.js) and the localhost redirect.
 const http = require('node:http');
-const path = require('node:path');
-const serveStatic = require('serve-static');
 
-const { addressPaths, entryTokenParameter, webSessionTokenKey } = require('../config/settings');
-
-const publicDir = path.join(__dirname, 'public');
-/** The preview's page that stores a session token; the server fills in the storage key. */
-const seedTokenPage = '/__preview/seed-token.html';
-const sessionCookie = 'mirolan_demo_session';
-/** How long the page that never finishes holds its response open before it gives up. */
-const neverFinishesLimitMs = 10 * 60 * 1000;
+const { addressPaths } = require('../config/settings');
+const { answerFavicon, serveAppExport } = require('./app_export');
+const { redirectToPortalHost } = require('./localhost_redirect');
+const { createPortalPages } = require('./portal_pages');
+const { createRequestLog, requestLogPath } = require('./request_log');
 
 /**
- * @typedef {{ site: 'portal' | 'policy', method: string, url: string, at: number }} RecordedRequest
  * @typedef {import('node:http').IncomingMessage} Req
  * @typedef {import('node:http').ServerResponse} Res
- * @typedef {{ portalOrigin: string, policyOrigin: string, hold: Set<Res>, submissions: { count: number } }} Site
+ * @typedef {(req: Req, res: Res) => void} Handler
  */
-
-/** @param {string} text */
-function escapeHtml(text) {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 /**
- * @param {string} title
- * @param {string} body
+ * Listens on loopback; port 0 takes a free one. Resolves with the port listened on.
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @returns {Promise<number>}
  */
-function pageHead(title, body) {
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>${escapeHtml(title)}</title>
-    <link rel="stylesheet" href="/mirolan/demo/portal.css" />
-  </head>
-  <body>
-${body}`;
-}
-
-/**
- * @param {string} title
- * @param {string} body
- */
-function page(title, body) {
-  return `${pageHead(title, body)}
-  </body>
-</html>
-`;
-}
-
-/**
- * @param {Res} res
- * @param {number} status
- * @param {string} html
- * @param {Record<string, string | string[]>} [headers]
- */
-function sendHtml(res, status, html, headers = {}) {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(html);
-}
-
-/** @param {Req} req */
-function readBody(req) {
+function listen(server, port) {
   return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > 5 * 1024 * 1024) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
-    req.on('error', reject);
   });
 }
 
-/** @param {Req} req */
-function signedInDriver(req) {
-  const cookies = req.headers.cookie ?? '';
-  const match = new RegExp(`(?:^|;\\s*)${sessionCookie}=([^;]*)`).exec(cookies);
-  return match?.[1] ? decodeURIComponent(match[1]) : undefined;
-}
-
-/** @param {string} driver */
-function sessionCookieFor(driver) {
-  return `${sessionCookie}=${encodeURIComponent(driver)}; Path=/mirolan; HttpOnly; SameSite=Lax`;
-}
-
-const endedSessionCookie = `${sessionCookie}=; Path=/mirolan; Max-Age=0; HttpOnly; SameSite=Lax`;
-
-/**
- * @param {Site} site
- * @param {string | undefined} driver
- */
-function dashboard(site, driver) {
-  const who = driver
-    ? `Signed in as <strong id="driver">${escapeHtml(driver)}</strong>.`
-    : 'Not signed in.';
-  return page(
-    'Dashboard',
-    `    <div class="panel">
-      <h1>Driver dashboard</h1>
-      <p>${who}</p>
-      <ul class="links">
-        <li><a href="/mirolan/demo/second.html">Second page (history)</a></li>
-        <li><a href="${site.policyOrigin}/mirolan/elsewhere.html">A page on another host</a></li>
-        <li><a href="/mirolan/demo/broken-image.html">A page with a broken image</a></li>
-        <li><a href="/mirolan/demo/no-such-page.html">A page that is not there (404)</a></li>
-        <li><a href="/mirolan/demo/server-error.php">A page that fails on the server (500)</a></li>
-        <li><a href="/mirolan/demo/slow.php?ms=1500">A slow page (1.5 s)</a></li>
-        <li><a href="/mirolan/demo/slow.php">A page that never finishes loading</a></li>
-        <li><a href="/mirolan/demo/trip-report.csv" download>Download the trip report</a></li>
-        <li><a href="/mirolan/demo/permissions.html">Share location and camera</a></li>
-        <li><a href="/mirolan/demo/upload.html">Upload a photo</a></li>
-        <li><a href="/mirolan/demo/resubmit.html">A form re-sent on reload</a></li>
-        <li><a href="/mirolan/demo/second.html" target="_blank">Open a page in a new window</a></li>
-        <li><a href="tel:+310201234567">Call the dispatcher</a></li>
-      </ul>
-    </div>`,
-  );
+/** @param {import('node:http').Server} server */
+function shut(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve(undefined));
+    server.closeAllConnections();
+  });
 }
 
 /**
- * The portal's own pages. Answers true when it handled the request.
- * @param {Site} site
- * @param {Req} req
- * @param {Res} res
- * @param {URL} url
- */
-async function portalPage(site, req, res, url) {
-  switch (url.pathname) {
-    case seedTokenPage: {
-      const html = await fs.promises.readFile(
-        path.join(publicDir, 'portal', seedTokenPage),
-        'utf8',
-      );
-      const key = JSON.stringify(webSessionTokenKey);
-      sendHtml(res, 200, html.replace('%WEB_SESSION_TOKEN_KEY%', key));
-      return true;
-    }
-    case addressPaths.entry: {
-      const token = url.searchParams.get(entryTokenParameter);
-      if (!token) {
-        sendHtml(
-          res,
-          200,
-          page('Entry', '    <div class="panel"><h1>No session token was given</h1></div>'),
-        );
-        return true;
-      }
-      sendHtml(
-        res,
-        200,
-        page(
-          'Session resumed',
-          `    <div class="panel">
-      <h1>Session resumed</h1>
-      <p>The app opened the portal with a stored session token (${token.length} characters).</p>
-      <p><a href="${addressPaths.dashboard}">Go to the dashboard</a></p>
-    </div>`,
-        ),
-        { 'Set-Cookie': sessionCookieFor('driver-from-token') },
-      );
-      return true;
-    }
-    case addressPaths.login: {
-      if (req.method === 'POST') {
-        const form = new URLSearchParams(await readBody(req));
-        const driver = form.get('driver') || 'driver';
-        res.writeHead(303, {
-          Location: addressPaths.dashboard,
-          'Set-Cookie': sessionCookieFor(driver),
-          'Cache-Control': 'no-store',
-        });
-        res.end();
-        return true;
-      }
-      sendHtml(
-        res,
-        200,
-        page(
-          'Driver login',
-          `    <div class="panel">
-      <h1>Driver login</h1>
-      <form method="post" action="${addressPaths.login}">
-        <label>Driver ID <input type="text" name="driver" autocomplete="username" /></label>
-        <label>Password <input type="password" name="password" autocomplete="current-password" /></label>
-        <button type="submit">Sign in</button>
-      </form>
-    </div>`,
-        ),
-      );
-      return true;
-    }
-    case addressPaths.dashboard:
-      sendHtml(res, 200, dashboard(site, signedInDriver(req)));
-      return true;
-    case addressPaths.logout:
-      sendHtml(
-        res,
-        200,
-        page('Logged out', '    <div class="panel"><h1>You have been logged out</h1></div>'),
-        { 'Set-Cookie': endedSessionCookie },
-      );
-      return true;
-    case '/mirolan/demo/server-error.php':
-      sendHtml(
-        res,
-        500,
-        page(
-          'Server error',
-          '    <div class="panel"><h1>500: the portal failed</h1><p>The server could not answer this page.</p></div>',
-        ),
-      );
-      return true;
-    case '/mirolan/demo/slow.php': {
-      // The head and the first part of the page come at once, so the browser commits the page;
-      // the rest waits for `ms`, or (without it) until the browser gives up or the limit passes.
-      const ms = Number(url.searchParams.get('ms'));
-      const finite = Number.isFinite(ms) && ms > 0;
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.write(
-        pageHead(
-          'Slow page',
-          `    <div class="panel"><h1>${finite ? 'A slow page' : 'A page that never finishes'}</h1><p>Still loading...</p></div>\n`,
-        ),
-      );
-      site.hold.add(res);
-      const finish = () => {
-        clearTimeout(timer);
-        site.hold.delete(res);
-        if (!res.writableEnded) {
-          res.end(
-            '    <div class="panel"><p id="slow-done">Finished.</p></div>\n  </body>\n</html>\n',
-          );
-        }
-      };
-      const timer = setTimeout(
-        finish,
-        finite ? Math.min(ms, neverFinishesLimitMs) : neverFinishesLimitMs,
-      );
-      res.on('close', () => {
-        clearTimeout(timer);
-        site.hold.delete(res);
-      });
-      return true;
-    }
-    case '/mirolan/demo/upload.php': {
-      if (req.method !== 'POST') return false;
-      const body = await readBody(req);
-      const files = [...body.matchAll(/filename="([^"]*)"/g)].filter((m) => m[1] !== '').length;
-      sendHtml(
-        res,
-        200,
-        page(
-          'Upload received',
-          `    <div class="panel"><h1>Upload received</h1><p>Files received: <span id="files" class="result">${files}</span></p></div>`,
-        ),
-      );
-      return true;
-    }
-    case '/mirolan/demo/resubmit.php': {
-      if (req.method !== 'POST') return false;
-      await readBody(req);
-      site.submissions.count += 1;
-      sendHtml(
-        res,
-        200,
-        page(
-          'Stop reported',
-          `    <div class="panel"><h1>Stop reported</h1><p>Submissions so far: <span id="submissions" class="result">${site.submissions.count}</span></p></div>`,
-        ),
-      );
-      return true;
-    }
-    default:
-      return false;
-  }
-}
-
-/** @param {Res} res */
-function notFound(res) {
-  sendHtml(
-    res,
-    404,
-    page(
-      'Not found',
-      '    <div class="panel"><h1>404: page not found</h1><p>There is no such page on this server.</p></div>',
-    ),
-  );
-}
-
-/**
- * @param {Res} res
- * @param {string} filePath
- */
-function portalHeaders(res, filePath) {
-  if (filePath.endsWith('.csv')) {
-    res.setHeader('Content-Disposition', 'attachment; filename="trip-report.csv"');
-  }
-}
-
-/**
- * Starts the portal (with the app) and the maker's site.
+ * Starts the portal (with the app's export in `appDir`, when given) and the maker's site. A port
+ * of 0 is a free one, chosen by the system: the origins resolved name the ports taken.
  * @param {{ portalPort: number, policyPort: number, appDir?: string }} options
  */
 async function startDemoPortal({ portalPort, policyPort, appDir }) {
-  /** @type {RecordedRequest[]} */
-  const requests = [];
-  /** @type {Site} */
-  const site = {
-    portalOrigin: `http://127.0.0.1:${portalPort}`,
-    policyOrigin: `http://localhost:${policyPort}`,
-    hold: new Set(),
-    submissions: { count: 0 },
-  };
-
-  const portalFiles = serveStatic(path.join(publicDir, 'portal'), {
-    index: false,
-    setHeaders: portalHeaders,
+  // The handlers need both origins, known only once both servers listen: a request that comes
+  // before then waits for them.
+  /** @type {(handlers: { portal: Handler, policy: Handler }) => void} */
+  let attach = () => {};
+  /** @type {Promise<{ portal: Handler, policy: Handler }>} */
+  const attached = new Promise((resolve) => (attach = resolve));
+  const portalServer = http.createServer((req, res) => {
+    attached.then((handlers) => handlers.portal(req, res));
   });
-  const policyFiles = serveStatic(path.join(publicDir, 'policy'), { index: false });
-  const appFiles = appDir ? serveStatic(appDir, { index: ['index.html'] }) : undefined;
-
-  /**
-   * @param {ReturnType<typeof serveStatic>} files
-   * @param {Req} req
-   * @param {Res} res
-   * @param {() => void} next
-   */
-  const serve = (files, req, res, next) => files(req, res, next);
-
-  /**
-   * @param {Req} req
-   * @param {Res} res
-   */
-  const log = (req, res) => {
-    if (req.method === 'DELETE') requests.length = 0;
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(req.method === 'DELETE' ? [] : requests));
-  };
-
-  const portalHost = new URL(site.portalOrigin).host;
-  /**
-   * @param {Req} req
-   * @param {Res} res
-   */
-  const portal = (req, res) => {
-    const url = new URL(req.url ?? '/', site.portalOrigin);
-    if (req.headers.host !== undefined && req.headers.host !== portalHost) {
-      // The app opened as "localhost" would show its portal frame (127.0.0.1) as another site,
-      // whose session cookie the browser keeps from it: sign-in would fail. One address for both.
-      const location = `${site.portalOrigin}${url.pathname}${url.search}`;
-      res.writeHead(307, { Location: location, 'Cache-Control': 'no-store' });
-      res.end();
-      return;
-    }
-    if (url.pathname === '/__requests') return log(req, res);
-    if (url.pathname === '/favicon.ico') {
-      // The app ships no favicon; answering keeps the browser's console free of a 404.
-      res.writeHead(204, { 'Cache-Control': 'max-age=3600' });
-      res.end();
-      return;
-    }
-    requests.push({
-      site: 'portal',
-      method: req.method ?? 'GET',
-      url: req.url ?? '/',
-      at: Date.now(),
-    });
-    const onFail = (/** @type {unknown} */ error) => {
-      if (!res.headersSent)
-        sendHtml(res, 500, page('Error', `<p>${escapeHtml(String(error))}</p>`));
-      else res.destroy();
-    };
-    portalPage(site, req, res, url).then((handled) => {
-      if (handled) return;
-      if (url.pathname.startsWith('/mirolan/') || url.pathname.startsWith('/__preview/')) {
-        serve(portalFiles, req, res, () => notFound(res));
-      } else if (appFiles) {
-        serve(appFiles, req, res, () => notFound(res));
-      } else {
-        notFound(res);
-      }
-    }, onFail);
-  };
-
-  /**
-   * @param {Req} req
-   * @param {Res} res
-   */
-  const policy = (req, res) => {
-    requests.push({
-      site: 'policy',
-      method: req.method ?? 'GET',
-      url: req.url ?? '/',
-      at: Date.now(),
-    });
-    serve(policyFiles, req, res, () => notFound(res));
-  };
-
-  const portalServer = http.createServer(portal);
-  const policyServer = http.createServer(policy);
-  /**
-   * @param {import('node:http').Server} server
-   * @param {number} port
-   */
-  const listen = (server, port) =>
-    new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve(undefined));
-    });
+  const policyServer = http.createServer((req, res) => {
+    attached.then((handlers) => handlers.policy(req, res));
+  });
+  /** @type {number} */
+  let portalTaken;
+  /** @type {number} */
+  let policyTaken;
   try {
-    await listen(portalServer, portalPort);
-    await listen(policyServer, policyPort);
+    portalTaken = await listen(portalServer, portalPort);
+    policyTaken = await listen(policyServer, policyPort);
   } catch (error) {
     portalServer.close();
     policyServer.close();
     throw error;
   }
+  const portalOrigin = `http://127.0.0.1:${portalTaken}`;
+  const policyOrigin = `http://localhost:${policyTaken}`;
 
-  /** @param {import('node:http').Server} server */
-  const shut = (server) =>
-    new Promise((resolve) => {
-      server.close(() => resolve(undefined));
-      server.closeAllConnections();
-    });
+  const log = createRequestLog();
+  const pages = createPortalPages({ policyOrigin });
+  const redirect = redirectToPortalHost(portalOrigin);
+  const app = serveAppExport(appDir);
+  attach({
+    portal(req, res) {
+      if (redirect(req, res)) return;
+      const url = new URL(req.url ?? '/', portalOrigin);
+      if (url.pathname === requestLogPath) return log.answer(req, res);
+      if (answerFavicon(url.pathname, res)) return;
+      log.record('portal', req);
+      pages.portal(req, res, url).then((handled) => {
+        if (!handled) app(req, res);
+      });
+    },
+    policy(req, res) {
+      log.record('policy', req);
+      pages.policy(req, res);
+    },
+  });
 
   return {
-    portalOrigin: site.portalOrigin,
-    policyOrigin: site.policyOrigin,
-    requests,
+    portalOrigin,
+    policyOrigin,
+    portalPort: portalTaken,
+    policyPort: policyTaken,
+    requests: log.requests,
     async close() {
-      site.hold.forEach((res) => res.destroy());
-      site.hold.clear();
+      pages.close();
       await Promise.all([shut(portalServer), shut(policyServer)]);
     },
   };
