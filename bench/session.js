@@ -3,19 +3,14 @@
 // offline round trips (the page fails, the offline layout shows, Retry brings the page back) and
 // presses of the back arrow. Each step returns once the app shows the page again.
 
+const { back, followTo, openWithToken } = require('../scripts/portal_driver');
+
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 
 const overlay = '[data-testid="loading-overlay"]';
 const offline = '[data-testid="offline-layout"]';
 const settleTimeout = 20_000;
-
-/** @param {Page} page */
-function portalFrame(page) {
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('the portal screen shows no web view');
-  return frame;
-}
 
 /**
  * Waits until the frame shows `path` (when given), has loaded, and the overlay has gone.
@@ -53,31 +48,11 @@ async function settled(page, { path, offlineLayout = false } = {}) {
  * @param {{ tokenKey: string, token: string, path?: string }} options
  */
 async function openPortal(page, origin, { tokenKey, token, path = '/' }) {
-  await page.addInitScript(
-    ({ key, value }) => {
-      if (window.top === window) window.localStorage.setItem(key, value);
-    },
-    { key: tokenKey, value: token },
-  );
-  await page.goto(`${origin}${path}`, { waitUntil: 'load' });
+  await openWithToken(page, `${origin}${path}`, { tokenKey, token });
   await settled(page);
 }
 
 let serial = 0;
-
-/**
- * Follows a link to `path` from the page shown now, as a driver's tap on it would.
- * @param {Page} page
- * @param {string} path
- */
-function follow(page, path) {
-  return portalFrame(page).evaluate((to) => {
-    const link = document.createElement('a');
-    link.href = to;
-    document.body.append(link);
-    link.click();
-  }, path);
-}
 
 /**
  * One page load inside the portal, as a followed link would start it.
@@ -86,7 +61,7 @@ function follow(page, path) {
 async function pageLoad(page) {
   serial += 1;
   const path = `/mirolan/demo/second.html?visit=${serial}`;
-  await follow(page, path);
+  await followTo(page, path);
   await settled(page, { path });
 }
 
@@ -99,7 +74,7 @@ async function offlineRoundTrip(page, context) {
   await context.setOffline(true);
   serial += 1;
   const path = `/mirolan/demo/second.html?visit=${serial}`;
-  await follow(page, path);
+  await followTo(page, path);
   await settled(page, { offlineLayout: true });
   await context.setOffline(false);
   await page.getByText('Retry', { exact: true }).click();
@@ -111,7 +86,7 @@ async function offlineRoundTrip(page, context) {
  * @param {Page} page
  */
 async function backPress(page) {
-  await page.getByLabel('Back', { exact: true }).click();
+  await back(page);
   await settled(page);
 }
 

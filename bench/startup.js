@@ -13,6 +13,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { makeEntryFloorApp } = require('./bare_app');
+const { openWithToken } = require('../scripts/portal_driver');
 const { launchChromium, freePort, startupProbe } = require('./browser');
 const { projectRoot, tokenKey, benchToken, entryPath, log, median, run } = require('./util');
 
@@ -177,15 +178,8 @@ async function startOnce(browser, origin, { token, contentful = false, waitForEn
   try {
     const page = await context.newPage();
     await page.addInitScript(startupProbe, { tokenKey, testIds: [deciderId, loginId] });
-    if (token !== undefined) {
-      await page.addInitScript(
-        ({ key, value }) => {
-          if (window.top === window) window.localStorage.setItem(key, value);
-        },
-        { key: tokenKey, value: token },
-      );
-    }
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    if (token === undefined) await page.goto(`${origin}/`, { waitUntil: 'load' });
+    else await openWithToken(page, `${origin}/`, { tokenKey, token });
     const paint = await paintEntry(page, 'first-paint');
     const fcp = contentful ? await paintEntry(page, 'first-contentful-paint') : null;
     let entry = null;

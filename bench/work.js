@@ -3,6 +3,7 @@
 // trips and 10 back presses. Counted: web views (iframes) created, requests for the screen's `url`
 // (from the demo portal's request record), and React commits of the whole app per page event, from
 // a stand-in for React's devtools hook. The unit tests assert the portal screen's own counts.
+const { clearRecordedRequests, recordedRequests } = require('../scripts/portal_driver');
 const { launchChromium } = require('./browser');
 const { openPortal, pageLoad, offlineRoundTrip, backPress } = require('./session');
 
@@ -102,7 +103,7 @@ async function measureWork(
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.addInitScript(workProbe);
-    await fetch(`${preview.portalOrigin}/__requests`, { method: 'DELETE' });
+    await clearRecordedRequests(preview.portalOrigin);
     await openPortal(page, preview.portalOrigin, { tokenKey, token });
     const atOpen = await page.evaluate(readCounts);
     const tripEvery = Math.floor(pageLoads / roundTrips);
@@ -116,8 +117,7 @@ async function measureWork(
     }
     for (let i = 0; i < backPresses; i += 1) await backPress(page);
     const end = await page.evaluate(readCounts);
-    /** @type {{ method: string, url: string }[]} */
-    const requests = await (await fetch(`${preview.portalOrigin}/__requests`)).json();
+    const requests = await recordedRequests(preview.portalOrigin);
     const entryLoads = requests.filter(
       (r) => r.method === 'GET' && r.url.startsWith(entryPath),
     ).length;

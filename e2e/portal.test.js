@@ -5,8 +5,10 @@ const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
 const {
-  clearRequests,
+  back,
   browserForThisFile,
+  clearRequests,
+  follow,
   openApp,
   paths,
   portalFrame,
@@ -25,25 +27,15 @@ const browser = browserForThisFile();
 async function onDashboard() {
   const opened = await openApp(browser(), { token: 'e2e-portal-token' });
   await waitForPortalPage(opened.page, 'Session resumed');
-  await portalFrame(opened.page).getByRole('link', { name: 'Go to the dashboard' }).click();
+  await follow(opened.page, 'Go to the dashboard');
   await waitForPortalPage(opened.page, 'Driver dashboard');
   return opened;
-}
-
-/** @param {Page} page @param {string} name */
-function follow(page, name) {
-  return portalFrame(page).getByRole('link', { name }).click();
 }
 
 /** @param {Page} page */
 async function assertOnline(page) {
   await page.getByTestId('portal-app-bar').waitFor();
   assert.equal(await page.getByTestId('offline-layout').count(), 0);
-}
-
-/** @param {Page} page */
-function back(page) {
-  return page.getByRole('button', { name: 'Back' }).click();
 }
 
 describe('loading overlay', () => {

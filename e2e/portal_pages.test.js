@@ -6,15 +6,15 @@ const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
 const {
+  back,
+  browserForThisFile,
+  follow,
   openApp,
   paths,
   portalFrame,
-  browserForThisFile,
   signIn,
   waitForPortalPage,
 } = require('./support');
-
-/** @typedef {import('playwright-core').Page} Page */
 
 // A camera that exists, so that a denial comes from the app and not from a missing device; and Web
 // Bluetooth, which Chromium on Linux offers only when told.
@@ -30,11 +30,6 @@ async function onDashboard(grant = []) {
   await waitForPortalPage(opened.page, 'Driver login');
   await signIn(opened.page, 'd-7');
   return opened;
-}
-
-/** @param {Page} page @param {string} name */
-function follow(page, name) {
-  return portalFrame(page).getByRole('link', { name }).click();
 }
 
 /** Fails when the browser context opens another tab. @param {import('playwright-core').BrowserContext} context */
@@ -55,7 +50,7 @@ describe('links', () => {
     assert.equal(await page.getByTestId('offline-layout').count(), 0);
     assert.deepEqual(tabs, []);
     // Back returns from the foreign page too.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await back(page);
     await waitForPortalPage(page, 'Driver dashboard');
     await context.close();
   });

@@ -5,7 +5,9 @@ const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
 const {
+  back,
   browserForThisFile,
+  follow,
   phone,
   portalFrame,
   portalOrigin,
@@ -72,14 +74,9 @@ async function endsQuietAtLoginScreen({ context, page, watch }) {
   await context.close();
 }
 
-/** @param {Page} page */
-function back(page) {
-  return page.getByRole('button', { name: 'Back' }).click();
-}
-
 /** @param {Page} page @param {string} link @param {string} text */
 async function visitAndReturn(page, link, text) {
-  await portalFrame(page).getByRole('link', { name: link }).click();
+  await follow(page, link);
   await waitForPortalPage(page, text);
   return async () => {
     await back(page);
@@ -144,19 +141,19 @@ describe('the browser console', () => {
     await returnToDashboard();
 
     watch.stage = 'the dashboard\'s download and "tel:" links';
-    await frame.getByRole('link', { name: 'Download the trip report' }).click();
-    await frame.getByRole('link', { name: 'Call the dispatcher' }).click();
+    await follow(page, 'Download the trip report');
+    await follow(page, 'Call the dispatcher');
     await page.waitForTimeout(300);
 
     watch.stage = 'portal page "A page that never finishes loading"';
-    await frame.getByRole('link', { name: 'A page that never finishes loading' }).click();
+    await follow(page, 'A page that never finishes loading');
     await page.getByTestId('loading-overlay').waitFor();
     await back(page);
     await waitForPortalPage(page, 'Driver dashboard');
 
     watch.stage = 'the offline screen';
     await context.setOffline(true);
-    await frame.getByRole('link', { name: 'Second page (history)' }).click();
+    await follow(page, 'Second page (history)');
     await page.getByTestId('offline-layout').waitFor();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.waitForTimeout(300);

@@ -7,6 +7,14 @@ const { after, before } = require('node:test');
 
 const { addressPaths, webSessionTokenKey } = require('../config/settings');
 const { launchChromium } = require('../scripts/chromium');
+const {
+  back,
+  clearRecordedRequests,
+  follow,
+  openWithToken,
+  portalFrame,
+  recordedRequests,
+} = require('../scripts/portal_driver');
 const { matchScreen, updateVariable } = require('../scripts/screen_match');
 
 const portalOrigin = process.env.MIROLAN_E2E_PORTAL_ORIGIN ?? '';
@@ -61,8 +69,9 @@ function browserForThisFile(extraArgs = []) {
  */
 
 /**
- * Opens the app in a fresh browser profile. With `token`, a session token is stored first, the way
- * a user of the preview does it: on the demo portal's seed page, which shares the app's origin.
+ * Opens the app in a fresh browser profile. With `token`, the app finds that session token stored
+ * when it starts (scripts/portal_driver.js); quiet_console.test.js stores one through the demo
+ * portal's seed page, as a user of the preview does.
  * @param {Browser} browser
  * `grant` gives the site permissions up front, to show that the app itself denies them.
  * @param {{ token?: string, viewport?: { width: number, height: number }, grant?: string[] }} [options]
@@ -82,30 +91,16 @@ async function openApp(browser, { token, viewport = phone, grant = [] } = {}) {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   if (token !== undefined) {
-    await page.goto(`${portalOrigin}/__preview/seed-token.html`);
-    await page.getByLabel('Token').fill(token);
-    await page.getByRole('button', { name: 'Store and open the app' }).click();
-    await page.waitForURL(`${portalOrigin}/`);
+    await openWithToken(page, `${portalOrigin}/`, { tokenKey: webSessionTokenKey, token });
   } else {
     await page.goto(`${portalOrigin}/`);
   }
   return { context, page, errors };
 }
 
-/** @param {Page} page */
-function portalFrame(page) {
-  return page.frameLocator('iframe[title="Mirolan portal"]');
-}
-
-/** @returns {Promise<{ site: string, method: string, url: string }[]>} */
-async function requests() {
-  const answer = await fetch(`${portalOrigin}/__requests`);
-  return answer.json();
-}
-
-async function clearRequests() {
-  await fetch(`${portalOrigin}/__requests`, { method: 'DELETE' });
-}
+/** What the demo portal has recorded of the requests sent to it. */
+const requests = () => recordedRequests(portalOrigin);
+const clearRequests = () => clearRecordedRequests(portalOrigin);
 
 /** How long a screen may take to stop changing before its screenshot. */
 const SETTLE_LIMIT_MS = 5000;
@@ -222,6 +217,8 @@ module.exports = {
   browserForThisFile,
   openApp,
   portalFrame,
+  follow,
+  back,
   requests,
   clearRequests,
   screenshot,

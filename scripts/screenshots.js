@@ -6,6 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { launchChromium } = require('./chromium');
+const { back, followTo, portalFrame } = require('./portal_driver');
 const { exportWebApp, startPreview, previewOrigins } = require('./web');
 
 const projectRoot = path.join(__dirname, '..');
@@ -16,12 +17,9 @@ const sizes = [
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** @param {Page} page */
-const frame = (page) => page.frameLocator('iframe[title="Mirolan portal"]');
-
-/** @param {Page} page */
+/** @param {Page} page @param {string} text */
 async function pageShown(page, text) {
-  await frame(page).getByText(text, { exact: false }).first().waitFor();
+  await portalFrame(page).getByText(text, { exact: false }).first().waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   // The transition between screens and the page's own paint.
   await page.waitForTimeout(600);
@@ -62,7 +60,7 @@ async function main() {
       await page.getByRole('button', { name: 'Login' }).click();
       await pageShown(page, 'Driver login');
       await shot(page, 'portal');
-      await page.getByRole('button', { name: 'Back' }).click();
+      await back(page);
       await page.getByText('Do you really want to exit?').waitFor();
       await page.waitForTimeout(600);
       await shot(page, 'exit-dialog');
@@ -78,11 +76,7 @@ async function main() {
       ({ context, page } = await open());
       await page.getByRole('button', { name: 'Login' }).click();
       await pageShown(page, 'Driver login');
-      await frame(page)
-        .locator('body')
-        .evaluate(() => {
-          window.location.href = '/mirolan/demo/slow.php';
-        });
+      await followTo(page, '/mirolan/demo/slow.php');
       await page.getByTestId('loading-overlay').waitFor();
       await page.waitForTimeout(1200);
       await shot(page, 'loading');
