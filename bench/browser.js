@@ -1,7 +1,5 @@
 // @ts-check
 // Chromium through playwright-core, and the page-side probes the start-up and shift sections read.
-const net = require('node:net');
-
 const chromium = require('../scripts/chromium');
 
 /** The browser's own version line, for the table's heading. */
@@ -13,22 +11,6 @@ const chromiumVersion = chromium.chromiumVersion;
  */
 function launchChromium({ jsFlags } = {}) {
   return chromium.launchChromium(jsFlags ? [`--js-flags=${jsFlags}`] : []);
-}
-
-/**
- * A free loopback port.
- * @returns {Promise<number>}
- */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
@@ -76,4 +58,4 @@ function startupProbe({ tokenKey, testIds }) {
   });
 }
 
-module.exports = { launchChromium, chromiumVersion, freePort, startupProbe };
+module.exports = { launchChromium, chromiumVersion, startupProbe };

@@ -12,10 +12,12 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { makeEntryFloorApp } = require('./bare_app');
+const { startDemoPortal } = require('../demo-portal/server');
 const { openWithToken } = require('../scripts/portal_driver');
-const { launchChromium, freePort, startupProbe } = require('./browser');
-const { projectRoot, tokenKey, benchToken, entryPath, log, median, run } = require('./util');
+const { startPreview } = require('../scripts/web');
+const { makeEntryFloorApp } = require('./bare_app');
+const { launchChromium, startupProbe } = require('./browser');
+const { tokenKey, benchToken, entryPath, log, median, run } = require('./util');
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -27,33 +29,17 @@ const deciderId = 'initial-decider';
 const loginId = 'login-screen';
 
 /**
- * @returns {{
- *   startPreview: (options: { portalPort: number, policyPort: number, outDir: string, build: boolean, quiet?: boolean }) => Promise<{ portalOrigin: string, close: () => Promise<void> }>,
- *   previewOrigins: (portalPort: number, policyPort: number) => { portalOrigin: string, policyOrigin: string },
- * }}
- */
-const webScript = () => require(path.join(projectRoot, 'scripts', 'web.js'));
-
-/**
- * @returns {{
- *   startDemoPortal: (options: { portalPort: number, policyPort: number, appDir?: string }) => Promise<{ portalOrigin: string, close: () => Promise<void> }>,
- * }}
- */
-const demoPortal = () => require(path.join(projectRoot, 'demo-portal', 'server.js'));
-
-/**
- * The web preview's own server (scripts/web.js): the app's web export beside the demo portal.
+ * The web preview's own server (scripts/web.js): the app's web export beside the demo portal, on
+ * free ports taken before the export.
  * @returns {Promise<Served>}
  */
 async function startAppPreview() {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirolan-bench-web-'));
-  const portalPort = await freePort();
-  const policyPort = await freePort();
   log('web export of the app …');
   try {
-    const running = await webScript().startPreview({
-      portalPort,
-      policyPort,
+    const running = await startPreview({
+      portalPort: 0,
+      policyPort: 0,
       outDir,
       build: true,
       quiet: true,
@@ -73,52 +59,56 @@ async function startAppPreview() {
 }
 
 /**
- * Exports an Expo app folder for the web and serves it as the preview serves the app: from the demo
- * portal's server, on the portal's origin.
+ * Exports the Expo app in `appDir` for the web into `outDir`.
  * @param {string} appDir
- * @param {{ portalPort: number, policyPort: number }} ports
- * @returns {Promise<Served>}
+ * @param {string} outDir
  */
-async function exportAndServe(appDir, { portalPort, policyPort }) {
-  const outDir = path.join(appDir, 'dist-web');
+async function exportExpoApp(appDir, outDir) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  const running = await demoPortal().startDemoPortal({ portalPort, policyPort, appDir: outDir });
+}
+
+/**
+ * The bare app's web export, served as the preview serves the app: from the demo portal's server,
+ * on the portal's origin.
+ * @param {string} bareDir
+ * @returns {Promise<Served>}
+ */
+async function startBarePreview(bareDir) {
+  log('web export of the bare app …');
+  const outDir = path.join(bareDir, 'dist-web');
+  await exportExpoApp(bareDir, outDir);
+  const running = await startDemoPortal({ portalPort: 0, policyPort: 0, appDir: outDir });
   return { portalOrigin: running.portalOrigin, outDir, close: running.close };
 }
 
 /**
- * The bare app's web export, served by the same demo-portal server.
- * @param {string} bareDir
- */
-async function startBarePreview(bareDir) {
-  log('web export of the bare app …');
-  return exportAndServe(bareDir, { portalPort: await freePort(), policyPort: await freePort() });
-}
-
-/**
- * The entry floor, made for the ports it is then served on (its portal origin is fixed at export,
- * as the app's is), exported and served like the app. Closing it also removes its folder.
+ * The entry floor, served like the app. Its portal origin is fixed at export, as the app's is, so
+ * the server takes its ports first and the floor is then made and exported for them. Closing it
+ * also removes its folders.
  * @returns {Promise<Served>}
  */
 async function startFloorPreview() {
-  const portalPort = await freePort();
-  const policyPort = await freePort();
-  const floor = makeEntryFloorApp(webScript().previewOrigins(portalPort, policyPort).portalOrigin);
-  log('web export of the entry floor …');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirolan-bench-floor-web-'));
+  /** @type {Awaited<ReturnType<typeof startDemoPortal>> | undefined} */
+  let running;
+  /** @type {ReturnType<typeof makeEntryFloorApp> | undefined} */
+  let floor;
+  const close = async () => {
+    await running?.close();
+    floor?.remove();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  };
   try {
-    const served = await exportAndServe(floor.dir, { portalPort, policyPort });
-    return {
-      ...served,
-      async close() {
-        await served.close();
-        floor.remove();
-      },
-    };
+    running = await startDemoPortal({ portalPort: 0, policyPort: 0, appDir: outDir });
+    floor = makeEntryFloorApp(running.portalOrigin);
+    log('web export of the entry floor …');
+    await exportExpoApp(floor.dir, outDir);
+    return { portalOrigin: running.portalOrigin, outDir, close };
   } catch (error) {
-    floor.remove();
+    await close();
     throw error;
   }
 }

@@ -1,13 +1,14 @@
 // @ts-check
 // `npm run screenshots -- DIR`: every screen of the web preview, at a phone's and a tablet's
 // window size, as PNG files in DIR (default test-results/screens), for comparing a change's look
-// before and after. Exports the app for the demo portal and serves it, as the browser tests do.
+// before and after. Exports the app for the demo portal and serves it, as the browser tests do, on
+// free ports unless MIROLAN_SCREENS_PORT names the portal's (the maker's site takes the next one).
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { launchChromium } = require('./chromium');
+const { findChromium, launchChromium } = require('./chromium');
 const { back, followTo, portalFrame } = require('./portal_driver');
-const { exportWebApp, startPreview, previewOrigins } = require('./web');
+const { portSetting, startPreview } = require('./web');
 
 const projectRoot = path.join(__dirname, '..');
 const sizes = [
@@ -26,18 +27,30 @@ async function pageShown(page, text) {
 }
 
 async function main() {
+  findChromium(); // before the export: without a browser, stop at once and say how to get one
   const outDir = path.resolve(process.argv[2] ?? path.join(projectRoot, 'test-results', 'screens'));
   fs.mkdirSync(outDir, { recursive: true });
-  const port = Number(process.env.MIROLAN_SCREENS_PORT || 18890);
-  const origins = previewOrigins(port, port + 1);
-  const appDir = path.join(projectRoot, 'test-results', 'screens-web');
-  await exportWebApp({ ...origins, outDir: appDir, quiet: true });
+  const port = portSetting(process.env.MIROLAN_SCREENS_PORT, 'MIROLAN_SCREENS_PORT', 0);
   const running = await startPreview({
     portalPort: port,
-    policyPort: port + 1,
-    outDir: appDir,
-    build: false,
+    policyPort: port === 0 ? 0 : port + 1,
+    outDir: path.join(projectRoot, 'test-results', 'screens-web'),
+    build: true,
+    quiet: true,
   });
+  try {
+    await shootEveryScreen(running.portalOrigin, outDir);
+  } finally {
+    await running.close();
+  }
+  console.log(`Screenshots in ${outDir}`);
+}
+
+/**
+ * @param {string} portalOrigin
+ * @param {string} outDir
+ */
+async function shootEveryScreen(portalOrigin, outDir) {
   const browser = await launchChromium();
   try {
     for (const viewport of sizes) {
@@ -49,7 +62,7 @@ async function main() {
       const open = async () => {
         const context = await browser.newContext({ viewport });
         const page = await context.newPage();
-        await page.goto(`${running.portalOrigin}/`);
+        await page.goto(`${portalOrigin}/`);
         await page.getByRole('button', { name: 'Login' }).waitFor();
         await page.waitForTimeout(600);
         return { context, page };
@@ -92,12 +105,14 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await running.close();
   }
-  console.log(`Screenshots in ${outDir}`);
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  const hint = /EADDRINUSE/.test(message)
+    ? ' (set MIROLAN_SCREENS_PORT to other ports, or leave it unset to take free ones)'
+    : '';
+  console.error(`${message}${hint}`);
   process.exitCode = 1;
 });

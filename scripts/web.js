@@ -130,44 +130,64 @@ function portSettings(portalPort, policyPort) {
 }
 
 /**
- * Builds (unless told not to) and serves the preview. Resolves with the running servers.
+ * Refuses to serve the export in `outDir` on ports it was not built for: the origins are fixed in
+ * the bundle, so the app would find no portal and show its offline layout.
+ * @param {string} outDir
+ * @param {number} portalPort
+ * @param {number} policyPort
+ */
+function checkExportFits(outDir, portalPort, policyPort) {
+  const origins = previewOrigins(portalPort, policyPort);
+  const where = path.relative(process.cwd(), outDir) || outDir;
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`There is no web export in ${where}/; run without --no-build first.`);
+  }
+  const built = exportedOrigins(outDir);
+  if (built === undefined) {
+    throw new Error(
+      `The export in ${where}/ does not record the ports it was built for; run without ` +
+        '--no-build to export it again.',
+    );
+  }
+  if (built.portalOrigin !== origins.portalOrigin || built.policyOrigin !== origins.policyOrigin) {
+    const [port, policy] = [Number(portOf(built.portalOrigin)), Number(portOf(built.policyOrigin))];
+    throw new Error(
+      `The export in ${where}/ was built for ports ${port} (the app and the portal) and ` +
+        `${policy} (the maker's site), not for ${portalPort} and ${policyPort}.\n` +
+        `  serve it on its own ports:     ${portSettings(port, policy)}npm run web -- --no-build\n` +
+        `  or export it again for these:  ${portSettings(portalPort, policyPort)}npm run web`,
+    );
+  }
+}
+
+/**
+ * The demo portal serving the app's export in `outDir`, on these ports (0: a free one, chosen by
+ * the system). The export is read at each request, so it may be made after this has started.
+ * @param {{ portalPort: number, policyPort: number, outDir: string }} options
+ */
+function servePreview({ portalPort, policyPort, outDir }) {
+  return startDemoPortal({ portalPort, policyPort, appDir: outDir });
+}
+
+/**
+ * Serves the preview, exporting the app first unless told not to. The ports are taken before the
+ * export (0: a free one), and the app is exported for the origins they give: a busy port stops
+ * this at once, and no other run can take a free port while the export runs.
  * @param {{ portalPort: number, policyPort: number, outDir: string, build: boolean, quiet?: boolean }} options
  */
 async function startPreview({ portalPort, policyPort, outDir, build, quiet = false }) {
-  const origins = previewOrigins(portalPort, policyPort);
+  if (!build) checkExportFits(outDir, portalPort, policyPort);
+  const running = await servePreview({ portalPort, policyPort, outDir });
   if (build) {
-    await exportWebApp({ ...origins, outDir, quiet });
-  } else {
-    // The origins are fixed in the bundle: served on other ports, the app would find no portal
-    // and show its offline layout.
-    const where = path.relative(process.cwd(), outDir) || outDir;
-    if (!fs.existsSync(path.join(outDir, 'index.html'))) {
-      throw new Error(`There is no web export in ${where}/; run without --no-build first.`);
-    }
-    const built = exportedOrigins(outDir);
-    if (built === undefined) {
-      throw new Error(
-        `The export in ${where}/ does not record the ports it was built for; run without ` +
-          '--no-build to export it again.',
-      );
-    }
-    if (
-      built.portalOrigin !== origins.portalOrigin ||
-      built.policyOrigin !== origins.policyOrigin
-    ) {
-      const [port, policy] = [
-        Number(portOf(built.portalOrigin)),
-        Number(portOf(built.policyOrigin)),
-      ];
-      throw new Error(
-        `The export in ${where}/ was built for ports ${port} (the app and the portal) and ` +
-          `${policy} (the maker's site), not for ${portalPort} and ${policyPort}.\n` +
-          `  serve it on its own ports:     ${portSettings(port, policy)}npm run web -- --no-build\n` +
-          `  or export it again for these:  ${portSettings(portalPort, policyPort)}npm run web`,
-      );
+    const { portalOrigin, policyOrigin } = running;
+    try {
+      await exportWebApp({ portalOrigin, policyOrigin, outDir, quiet });
+    } catch (error) {
+      await running.close();
+      throw error;
     }
   }
-  return startDemoPortal({ portalPort, policyPort, appDir: outDir });
+  return running;
 }
 
 async function main() {
@@ -203,8 +223,10 @@ async function main() {
 module.exports = {
   exportWebApp,
   exportedOrigins,
+  servePreview,
   startPreview,
   previewOrigins,
+  portSetting,
   lottieWasmPath,
   iconFontPath,
 };
