@@ -7,6 +7,7 @@
 // portal screen's work are also checked by the unit tests. What each row measures: bench/README.md.
 const os = require('node:os');
 
+const { findChromium } = require('../scripts/chromium');
 const { makeBareApp } = require('./bare_app');
 const { chromiumVersion } = require('./browser');
 const { measureBundle } = require('./bundle');
@@ -94,6 +95,19 @@ function readCommandLine() {
 }
 
 const { sections, runs, loads } = readCommandLine();
+
+/** The sections that drive the web preview in Chromium (the bundle's needs none). */
+const browserSections = ['startup', 'shift', 'work'];
+
+// Before any export: without a browser, stop at once with the message that says how to get one.
+if (browserSections.some((name) => sections.has(name))) {
+  try {
+    findChromium();
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
 
 /** @type {string[][]} */
 const rows = [];
@@ -379,7 +393,7 @@ async function main() {
   const bare = makeBareApp();
   try {
     await section('bundle', () => measureBundle(bare.dir), bundleRows);
-    if (['startup', 'shift', 'work'].some((name) => sections.has(name))) {
+    if (browserSections.some((name) => sections.has(name))) {
       /** @type {Awaited<ReturnType<typeof startAppPreview>> | undefined} */
       let preview;
       try {
