@@ -38,14 +38,18 @@ function runWithoutChromium(script: string, args: string[], chromiumPath?: strin
   return { ...result, ms: Date.now() - started };
 }
 
+const commands: [string, string, string[]][] = [
+  ['npm run screenshots', 'scripts/screenshots.js', []],
+  ['npm run bench', 'bench/run.js', []],
+  ['npm run bench -- --only=startup', 'bench/run.js', ['--only=startup']],
+  ['npm run bench -- --only=bundle,work', 'bench/run.js', ['--only=bundle,work']],
+  ['npm run test:e2e', 'e2e/run.js', []],
+];
+// The mutation run's sandbox holds a copy of the project without e2e/ and bench/.
+const present = commands.filter(([, script]) => fs.existsSync(path.join(projectRoot, script)));
+
 describe('without Chromium', () => {
-  it.each([
-    ['npm run screenshots', 'scripts/screenshots.js', []],
-    ['npm run bench', 'bench/run.js', []],
-    ['npm run bench -- --only=startup', 'bench/run.js', ['--only=startup']],
-    ['npm run bench -- --only=bundle,work', 'bench/run.js', ['--only=bundle,work']],
-    ['npm run test:e2e', 'e2e/run.js', []],
-  ])('%s stops at once with the message, and nothing else', (_, script, args) => {
+  it.each(present)('%s stops at once with the message, and nothing else', (_, script, args) => {
     const { status, signal, stdout, stderr, ms } = runWithoutChromium(script, args);
     expect({ status, signal, stderr: stderr.trim(), stdout: stdout.trim() }).toEqual({
       status: 1,
