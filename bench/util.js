@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const projectRoot = path.resolve(__dirname, '..');
 
-const settings = require('../config/settings');
+const settings = require('../config/preview_settings');
 
 /** Where the preview's secure store keeps the session token in local storage. */
 const tokenKey = settings.webSessionTokenKey;

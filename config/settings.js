@@ -1,7 +1,8 @@
 // @ts-check
 // The settings that the app, its build config, the scripts, the browser tests, the benchmarks and
 // the demo portal share, each defined once here. Plain CommonJS, because the Expo CLI loads
-// app.config.ts and what it requires without a TypeScript step; Metro bundles it into the app.
+// app.config.ts and what it requires without a TypeScript step; Metro bundles it into the app, so
+// what only the preview and its harness use is in preview_settings.js.
 
 /** @typedef {{ portalOrigin: string, policyOrigin: string }} OriginSettings */
 
@@ -34,8 +35,6 @@ const addressPaths = /** @type {const} */ ({
   entry: '/mirolan/app_entry.php',
   login: '/mirolan/auth/driver_login.php',
   logout: '/mirolan/driverapp/logout.php',
-  // Stryker disable next-line StringLiteral: the demo portal's alone, which the browser tests drive
-  dashboard: '/mirolan/driverapp/dashboard.php',
   privacyPolicy: '/mirolan/driver/privacy-policy.html',
 });
 
@@ -44,12 +43,6 @@ const entryTokenParameter = 'token';
 
 /** The secure store's key of the portal session token. */
 const sessionTokenKey = 'auth_token';
-
-/** The web preview keeps each secure-store key in the origin's local storage behind this prefix. */
-const webStorageKeyPrefix = 'mirolan.secure.';
-
-/** Where the web preview keeps the session token. */
-const webSessionTokenKey = `${webStorageKeyPrefix}${sessionTokenKey}`;
 
 /**
  * The Android permissions: the app needs only the network and the connection type; everything
@@ -85,7 +78,5 @@ module.exports = {
   addressPaths,
   entryTokenParameter,
   sessionTokenKey,
-  webStorageKeyPrefix,
-  webSessionTokenKey,
   androidPermissions,
 };

@@ -1,16 +1,16 @@
-// The shared settings: the colours, the Android permissions and the origin settings' checks.
+// The shared settings: the colours, the keys, the Android permissions and the origin settings' checks.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  addressPaths as appAddressPaths,
   androidPermissions,
   colors,
   defaultOrigins,
   entryTokenParameter,
   sessionTokenKey,
-  webSessionTokenKey,
-  webStorageKeyPrefix,
 } from './settings';
+import { addressPaths, webSessionTokenKey, webStorageKeyPrefix } from './preview_settings';
 
 describe('the colours', () => {
   // check-android compares the generated resources with them upper-cased, and withAlpha appends
@@ -29,6 +29,12 @@ describe('the keys and names', () => {
     // The preview's secure store prefixes every key; the demo's seed page writes the whole key.
     expect(webSessionTokenKey).toBe(`${webStorageKeyPrefix}${sessionTokenKey}`);
     expect(webStorageKeyPrefix).toMatch(/^mirolan\.\w+\.$/);
+  });
+
+  it("give the preview's harness the app's address paths and the demo's dashboard beside them", () => {
+    const { dashboard, ...appPaths } = addressPaths;
+    expect(appPaths).toEqual(appAddressPaths);
+    expect(dashboard).toMatch(/^\/mirolan\/.+\.php$/);
   });
 });
 

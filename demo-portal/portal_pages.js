@@ -6,7 +6,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 const serveStatic = require('serve-static');
 
-const { addressPaths, entryTokenParameter, webSessionTokenKey } = require('../config/settings');
+const {
+  addressPaths,
+  entryTokenParameter,
+  webSessionTokenKey,
+} = require('../config/preview_settings');
 const { escapeHtml, notFound, page, pageHead, sendHtml } = require('./html');
 
 const publicDir = path.join(__dirname, 'public');

@@ -7,7 +7,7 @@
 // (app_export.js), the request record (request_log.js) and the localhost redirect.
 const http = require('node:http');
 
-const { addressPaths } = require('../config/settings');
+const { addressPaths } = require('../config/preview_settings');
 const { answerFavicon, serveAppExport } = require('./app_export');
 const { redirectToPortalHost } = require('./localhost_redirect');
 const { createPortalPages } = require('./portal_pages');

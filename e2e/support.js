@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before } = require('node:test');
 
-const { addressPaths, webSessionTokenKey } = require('../config/settings');
+const { addressPaths, webSessionTokenKey } = require('../config/preview_settings');
 const { launchChromium } = require('../scripts/chromium');
 const {
   back,

@@ -1,6 +1,6 @@
 // The web preview's stand-in for the secure store: the origin's local storage, which any script of
 // the origin can read. For the preview and the browser tests only, never for drivers.
-import { webStorageKeyPrefix } from '../../config/settings';
+import { webStorageKeyPrefix } from '../../config/preview_settings';
 
 function storage(): Storage {
   // Throws where the browser refuses storage (some private modes, blocked site data): the caller
