@@ -3,17 +3,12 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppNavigation, type AppScreens } from './core/app_navigation';
 import { reportError, fireAndForget } from './core/error_report';
 import { logLabels, logTexts } from './core/log_labels';
 import { LoginScreen } from './login_screen';
 import { startWindowMetrics } from './platform/window_metrics';
-import {
-  type AppNavigation,
-  type AppScreens,
-  ScreenStack,
-  ScreenStackState,
-  useAppNavigation,
-} from './navigation';
+import { ScreenStack, ScreenStackState, useAppNavigation } from './navigation';
 import { entryUrl } from './portal_addresses';
 import { readSessionToken } from './session_store';
 import { colors } from './ui/theme';

@@ -23,6 +23,12 @@ const shown = (name: string) =>
   screen.queryByTestId(`screen-${name}`, { includeHiddenElements: true })?.props.children as
     string | undefined;
 
+/** The screens the stack renders (a leaving one too), each as "<name> on" or "<name> off". */
+const rendered = () =>
+  screen
+    .queryAllByTestId(/^screen-/, { includeHiddenElements: true })
+    .map((shownScreen) => shownScreen.props.children as string);
+
 beforeEach(() => handles.clear());
 
 describe('the screen stack', () => {
@@ -45,7 +51,7 @@ describe('the screen stack', () => {
     });
 
     it('replace: the new screen takes the touches; the old one is off the stack while it fades, then gone', async () => {
-      const stack = await renderStack('first');
+      await renderStack('first');
       const first = handles.get('first');
       await act(async () => first?.replace(<Named name="second" />));
 
@@ -59,14 +65,14 @@ describe('the screen stack', () => {
 
       await passes(fadeThrough.durationMs);
       expect(shown('first')).toBeUndefined();
-      expect(stack.screens).toHaveLength(1);
+      expect(rendered()).toEqual(['second on']);
     });
 
     it('reset: every screen goes and the new one is alone on the stack', async () => {
-      const stack = await renderStack('first');
+      await renderStack('first');
       await act(async () => handles.get('first')?.replace(<Named name="second" />));
       await act(async () => handles.get('second')?.reset(<Named name="third" />));
-      expect(stack.screens).toHaveLength(1);
+      expect(rendered().filter((shownScreen) => shownScreen.endsWith(' on'))).toEqual(['third on']);
       expect(handles.get('second')?.isOnStack()).toBe(false);
       expect(handles.get('third')?.isOnStack()).toBe(true);
     });

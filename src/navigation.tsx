@@ -1,40 +1,13 @@
 // The app's one screen stack: one full screen at a time, moved by replacing the top screen or by
 // resetting the stack to one new screen, with Material's fade-through between the two.
-import {
-  createContext,
-  type ReactElement,
-  useContext,
-  useLayoutEffect,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactElement, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logTexts } from './core/log_labels';
+import { type AppNavigation, type AppScreens, NavigationContext } from './core/app_navigation';
 import { type ReadableStore, Store, useStore } from './core/store';
 import { FadeThroughLayer } from './platform/fade_through';
-import { renderNow } from './platform/render_now';
 import { colors } from './ui/theme';
-
-/** The app's screens, made by the root, so that screens can place one another without cycles. */
-export type AppScreens = {
-  loginScreen(): ReactElement;
-  webViewScreen(url: string): ReactElement;
-};
-
-/** What a screen may do with the stack it is on. */
-export type AppNavigation = {
-  replace(screen: ReactElement): void;
-  /** Removes every screen and puts `screen` on the stack alone. */
-  reset(screen: ReactElement): void;
-  /**
-   * Whether the screen that holds this handle is still on the stack: the one test of a screen's
-   * life, made before every move or change of state that ends a wait.
-   */
-  isOnStack(): boolean;
-  /** Hears of every move of the stack, for a view that renders `isOnStack()`. */
-  subscribeOnStack(listener: () => void): () => void;
-  readonly screens: AppScreens;
-};
 
 type Entry = {
   readonly key: number;
@@ -63,11 +36,6 @@ export class ScreenStackState {
     private readonly appScreens: AppScreens,
   ) {
     this.view = new Store<StackView>({ top: this.entry(first), leaving: undefined });
-  }
-
-  /** The screens on the stack, bottom first. */
-  get screens(): readonly ReactElement[] {
-    return [this.view.get().top.screen];
   }
 
   // A move during a transition drops the screen that was already leaving at once.
@@ -114,11 +82,9 @@ export class ScreenStackState {
   };
 
   private publish(view: StackView): void {
-    renderNow(() => this.view.set(view));
+    this.view.set(view);
   }
 }
-
-const NavigationContext = createContext<AppNavigation | null>(null);
 
 /**
  * Whether the calling screen is on the stack; false while it fades out after leaving. What a

@@ -10,13 +10,11 @@ import { logLabels } from './core/log_labels';
 import { Store, useStore } from './core/store';
 import { WebViewController } from './core/webview_controller';
 import { type CheckOrigin, isLoading, offlineBackLeavesApp } from './core/webview_life';
-import { type AppNavigation, useAppNavigation, useIsOnStack } from './navigation';
-import { exitApp, subscribeBackPress } from './platform/app_exit';
-import {
-  type ConnectionKind,
-  queryConnectionKinds,
-  subscribeConnectionKinds,
-} from './platform/connectivity';
+import type { AppNavigation } from './core/app_navigation';
+import type { ConnectionKind } from './core/connection_kind';
+import { useAppNavigation, useIsOnStack } from './navigation';
+import { subscribeBackPress, useExitApp } from './platform/app_exit';
+import { queryConnectionKinds, subscribeConnectionKinds } from './platform/connectivity';
 import { useKeyboardMetrics } from './platform/keyboard_state';
 import { WebViewView } from './platform/webview_view';
 import { AppBar, LoadingOverlay, OfflineLayout } from './portal_views';
@@ -56,10 +54,11 @@ class _WebViewScreenState {
   constructor(
     private readonly url: string,
     private readonly navigation: AppNavigation,
+    private readonly exitApp: () => void,
   ) {
     this._controller = new WebViewController(url, {
       inUse: navigation.isOnStack,
-      exitApp: () => exitApp(navigation),
+      exitApp,
     });
   }
 
@@ -147,7 +146,7 @@ class _WebViewScreenState {
     } catch (error) {
       reportError(error, logLabels.connectivityCheck);
       // A failed check counts as no connection, for this press only: the app closes.
-      if (this.navigation.isOnStack()) exitApp(this.navigation);
+      if (this.navigation.isOnStack()) this.exitApp();
     }
   }
 
@@ -157,7 +156,7 @@ class _WebViewScreenState {
       fireAndForget(logLabels.backOnePage, () => controller.goBack());
       return;
     }
-    if (await this._showExitDialog()) exitApp(this.navigation);
+    if (await this._showExitDialog()) this.exitApp();
   }
 
   _showExitDialog(): Promise<boolean> {
@@ -212,7 +211,8 @@ class _WebViewScreenState {
 
 export function WebViewScreen({ url }: { url: string }) {
   const navigation = useAppNavigation();
-  const [state] = useState(() => new _WebViewScreenState(url, navigation));
+  const exitApp = useExitApp();
+  const [state] = useState(() => new _WebViewScreenState(url, navigation, exitApp));
   state.initState();
   const view = useStore(state.view);
   // A new value of the web view's life rebuilds the screen; the flags are read from it.

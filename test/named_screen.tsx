@@ -2,7 +2,8 @@
 // and hands out its stack handle by name.
 import { Text } from 'react-native';
 
-import { type AppNavigation, useAppNavigation, useIsOnStack } from '../src/navigation';
+import type { AppNavigation } from '../src/core/app_navigation';
+import { useAppNavigation, useIsOnStack } from '../src/navigation';
 
 /** The handle of every Named screen rendered since the last clear, by name. */
 export const handles = new Map<string, AppNavigation>();

@@ -82,7 +82,8 @@ export async function renderAtLoginScreen() {
 
 /** The screens on the stack, bottom first; empty before the app has rendered. */
 export function stackRoutes(): StackEntry[] {
-  return (shown?.stack.screens ?? []).map(entryOf);
+  // One screen at a time: the stack's top.
+  return shown === undefined ? [] : [entryOf(shown.stack.shown.get().top.screen)];
 }
 
 /** The names of the screens on the stack, bottom first. */

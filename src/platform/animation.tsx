@@ -4,6 +4,7 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 
 import { aspectRatioOf, type LoopingAnimationProps } from '../core/animation_source';
+import type { AnimationSeam } from './contracts';
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   // Unknown until the player has tried to decode the animation.
@@ -28,3 +29,5 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
     />
   );
 }
+
+({ LoopingAnimation }) satisfies AnimationSeam;

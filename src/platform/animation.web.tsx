@@ -1,2 +1,5 @@
 // In the browser preview, Lottie plays in the preview's web player.
-export { LoopingAnimation } from '../preview/lottie_player';
+import * as preview from '../preview/lottie_player';
+import type { AnimationSeam } from './contracts';
+
+export const { LoopingAnimation } = preview satisfies AnimationSeam;

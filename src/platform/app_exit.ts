@@ -1,13 +1,8 @@
-import type { ReactElement } from 'react';
+// The system back button and closing the app, on Android's BackHandler.
 import { BackHandler } from 'react-native';
 
-/** What the app is closed from: the browser preview puts its closed screen on this stack. */
-export type ClosingApp = { reset(screen: ReactElement): void };
+import type { AppExitSeam } from './contracts';
 
-/**
- * Intercepts the system back button while subscribed. The handler answers true to consume the
- * press. Returns the unsubscribe function.
- */
 export function subscribeBackPress(handler: () => boolean): () => void {
   // Stryker disable next-line StringLiteral: BackHandler.android.js ignores the event's name.
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
@@ -15,9 +10,16 @@ export function subscribeBackPress(handler: () => boolean): () => void {
 }
 
 /**
- * Closes the app. On Android this runs the activity's default back: from Android 12 on, a root
- * activity is moved to the background rather than finished.
+ * Android's default back for the activity: from Android 12 on, a root activity is moved to the
+ * background rather than finished.
  */
-export function exitApp(_app: ClosingApp): void {
+function exitApp(): void {
   BackHandler.exitApp();
 }
+
+/** On the phone the exit is the same from every screen. */
+export function useExitApp(): () => void {
+  return exitApp;
+}
+
+({ subscribeBackPress, useExitApp }) satisfies AppExitSeam;

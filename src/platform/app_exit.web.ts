@@ -1,2 +1,5 @@
 // In the browser preview, back and exit are the preview's own.
-export { exitApp, subscribeBackPress } from '../preview/app_exit';
+import * as preview from '../preview/app_exit';
+import type { AppExitSeam } from './contracts';
+
+export const { subscribeBackPress, useExitApp } = preview satisfies AppExitSeam;

@@ -1,6 +1,10 @@
+// The build's origins, from the app config that Expo embeds in the build. The same module serves
+// the phone and the preview (Expo embeds the config in both), so it has no .web sibling.
 import Constants from 'expo-constants';
 
-type BuildOrigins = { portalOrigin: string; policyOrigin: string };
+import type { BuildSettingsSeam } from './contracts';
+
+type BuildOrigins = ReturnType<BuildSettingsSeam['buildOrigins']>;
 
 /**
  * The origins that app.config.ts checked and fixed in this build. A build without them is broken,
@@ -14,3 +18,5 @@ export function buildOrigins(): BuildOrigins {
   }
   return { portalOrigin, policyOrigin };
 }
+
+({ buildOrigins }) satisfies BuildSettingsSeam;

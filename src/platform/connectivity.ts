@@ -1,8 +1,8 @@
+// The kinds of connection, from the connection type that NetInfo's Android module reports.
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { ConnectionKind } from '../core/connection_kind';
-
-export type { ConnectionKind } from '../core/connection_kind';
+import type { ConnectivitySeam } from './contracts';
 
 const kindOf: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.none]: 'none',
@@ -27,7 +27,8 @@ export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   return [kindOf[state.type]];
 }
 
-/** Calls `listener` with the kinds of connection whenever they change; returns the unsubscribe. */
 export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
   return NetInfo.addEventListener((state) => listener([kindOf[state.type]]));
 }
+
+({ queryConnectionKinds, subscribeConnectionKinds }) satisfies ConnectivitySeam;

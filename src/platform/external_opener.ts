@@ -1,4 +1,7 @@
+// Addresses handed to another application, through React Native's Linking.
 import { Linking } from 'react-native';
+
+import type { ExternalOpenerSeam } from './contracts';
 
 /**
  * Hands an address to an application outside this one (the user's browser), with the platform's
@@ -9,3 +12,5 @@ import { Linking } from 'react-native';
 export function openExternal(address: string): Promise<boolean> {
   return Linking.openURL(address);
 }
+
+({ openExternal }) satisfies ExternalOpenerSeam;

@@ -1,2 +1,5 @@
 // In the browser preview, the opener is the preview's new tab.
-export { openExternal } from '../preview/external_opener';
+import * as preview from '../preview/external_opener';
+import type { ExternalOpenerSeam } from './contracts';
+
+export const { openExternal } = preview satisfies ExternalOpenerSeam;

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { type FadeThroughProps, fadeThrough } from '../ui/fade_through_timing';
+import type { FadeThroughSeam } from './contracts';
 
 const easing = Easing.bezier(...fadeThrough.easing);
 
@@ -41,3 +42,5 @@ export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeT
     </Animated.View>
   );
 }
+
+({ FadeThroughLayer }) satisfies FadeThroughSeam;

@@ -1,2 +1,5 @@
 // In the browser preview, the fade-through is stepped by the preview.
-export { FadeThroughLayer } from '../preview/fade_through_stepper';
+import * as preview from '../preview/fade_through_stepper';
+import type { FadeThroughSeam } from './contracts';
+
+export const { FadeThroughLayer } = preview satisfies FadeThroughSeam;

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { KeyboardMetrics } from '../core/keyboard_metrics';
+import type { KeyboardStateSeam } from './contracts';
 
 /**
  * Keyboard's own record, kept from the events whether or not a view listens: the last
@@ -23,3 +24,5 @@ const keyboardMetrics = (): KeyboardMetrics | undefined => Keyboard.metrics();
 export function useKeyboardMetrics(): KeyboardMetrics | undefined {
   return useSyncExternalStore(subscribeToKeyboard, keyboardMetrics);
 }
+
+({ useKeyboardMetrics }) satisfies KeyboardStateSeam;

@@ -1,2 +1,5 @@
 // In the browser preview, no keyboard covers the page.
-export { useKeyboardMetrics } from '../preview/keyboard_state';
+import * as preview from '../preview/keyboard_state';
+import type { KeyboardStateSeam } from './contracts';
+
+export const { useKeyboardMetrics } = preview satisfies KeyboardStateSeam;

@@ -1,6 +1,7 @@
+// The device's secure key-value store, through expo-secure-store. The app only reads and deletes.
 import * as SecureStore from 'expo-secure-store';
 
-// The device's secure key-value store. The app only reads and deletes.
+import type { SecureStoreSeam } from './contracts';
 
 export function readItem(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
@@ -9,3 +10,5 @@ export function readItem(key: string): Promise<string | null> {
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+({ readItem, deleteItem }) satisfies SecureStoreSeam;

@@ -13,6 +13,7 @@ import type {
 import { isShowableAddress } from '../core/showable_addresses';
 import { useStore } from '../core/store';
 import type { WebViewController } from '../core/webview_controller';
+import type { WebViewViewSeam } from './contracts';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -164,3 +165,5 @@ const allAddresses = ['*'];
 // finished; the screen draws its own overlay, so the library's is empty.
 // Stryker disable next-line ArrowFunction: undefined draws nothing either
 const noLoadingView = () => <></>;
+
+({ WebViewView }) satisfies WebViewViewSeam;

@@ -15,12 +15,10 @@ const kindOfConnectionType: Record<string, ConnectionKind> = {
   none: 'none',
 };
 
-/** The kinds of connection active now, as far as the browser tells. */
 export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   return kindsNow();
 }
 
-/** Calls `listener` with the kinds of connection whenever the browser goes on or off line. */
 export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
   const changed = () => listener(kindsNow());
   window.addEventListener('online', changed);

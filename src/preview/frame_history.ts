@@ -7,7 +7,6 @@ export type PageArrival =
   | 'push'
   /** The current entry anew: a reload, or a load of the address shown now. */
   | 'reload'
-  /** A step back by one entry. */
   | 'back'
   /** A step through the history whose direction the browser did not say (back or forward). */
   | 'traverse';
