@@ -64,28 +64,9 @@ export function BrandCard({ testID, style, children }: CardProps) {
   );
 }
 
-type ButtonProps = {
-  label: string;
-  onPress: () => void;
-  /** A button unless told: a control that goes to another page is a link. */
-  role?: 'button' | 'link';
-};
-
 /** The card's raised button, the card's width, below what the card says. */
-export function BrandButton({ label, onPress, role }: ButtonProps) {
-  return (
-    <ElevatedButton
-      label={label}
-      role={role}
-      containerColor={colors.brandBlue}
-      labelColor={colors.white}
-      height={48}
-      radius={12}
-      style={styles.button}
-      labelStyle={styles.buttonLabel}
-      onPress={onPress}
-    />
-  );
+export function BrandButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <ElevatedButton label={label} onPress={onPress} {...brandButtonLook} />;
 }
 
 const styles = StyleSheet.create({
@@ -107,3 +88,13 @@ const styles = StyleSheet.create({
   button: { marginTop: 22, alignSelf: 'stretch' },
   buttonLabel: { fontSize: 18, lineHeight: 24, fontWeight: '700', letterSpacing: 0 },
 });
+
+/** The card's raised button's colours, size and place. */
+export const brandButtonLook = {
+  containerColor: colors.brandBlue,
+  labelColor: colors.white,
+  height: 48,
+  radius: 12,
+  style: styles.button,
+  labelStyle: styles.buttonLabel,
+};

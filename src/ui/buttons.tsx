@@ -19,8 +19,6 @@ type ElevatedProps = {
   height?: number;
   /** Material's full rounding of a 40 dp button unless told. */
   radius?: number;
-  /** What the button is to screen readers: a button unless told. */
-  role?: 'button' | 'link';
 };
 
 /** Material 3's elevated button: a filled, raised container with a label-large label. */
@@ -33,12 +31,11 @@ export function ElevatedButton({
   labelStyle,
   height = 40,
   radius = 20,
-  role = 'button',
 }: ElevatedProps) {
   return (
     <View style={[styles.elevated, { borderRadius: radius }, style]}>
       <PressableSurface
-        accessibilityRole={role}
+        accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
         contentColor={labelColor}
