@@ -2,7 +2,7 @@
 // redirect built from them, and its request record.
 import http from 'node:http';
 
-import { addressPaths } from '../config/settings';
+import { addressPaths } from '../config/preview_settings';
 import { startDemoPortal } from './server';
 
 type Running = Awaited<ReturnType<typeof startDemoPortal>>;

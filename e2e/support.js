@@ -25,7 +25,7 @@ if (portalOrigin === '' || policyOrigin === '') {
   );
 }
 
-/** The address paths (config/settings.js). */
+/** The address paths, the demo's dashboard among them (config/preview_settings.js). */
 const paths = addressPaths;
 
 /** Where the screenshots and their diffs go (not committed). */
