@@ -143,7 +143,13 @@ module.exports = defineConfig([
       noPreviewSettings('src/ui/**'),
     ],
   ),
-  layer(['src/core/**'], [onlyImports('src/core/**', ['core'], 'core/ imports only config/.')]),
+  layer(
+    ['src/core/**'],
+    [
+      onlyImports('src/core/**', ['core'], 'core/ imports only config/.'),
+      noPreviewSettings('src/core/**'),
+    ],
+  ),
   {
     // A test sees what its code sees, the fakes and helpers of test/ and the seams over them; the
     // phone's tests never reach the preview (only the preview's own and the seams' do).
