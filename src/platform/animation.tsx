@@ -4,7 +4,7 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useState } from 'react';
 
 import { aspectRatioOf, type LoopingAnimationProps } from '../core/animation_source';
-import type { AnimationSeam } from './contracts';
+import type { Holds, AnimationSeam } from './contracts';
 
 export function LoopingAnimation({ source, width, testID }: LoopingAnimationProps) {
   // Unknown until the player has tried to decode the animation.
@@ -30,4 +30,4 @@ export function LoopingAnimation({ source, width, testID }: LoopingAnimationProp
   );
 }
 
-({ LoopingAnimation }) satisfies AnimationSeam;
+export type Contract = Holds<typeof import('./animation'), AnimationSeam>;

@@ -1,7 +1,7 @@
 // The system back button and closing the app, on Android's BackHandler.
 import { BackHandler } from 'react-native';
 
-import type { AppExitSeam } from './contracts';
+import type { Holds, AppExitSeam } from './contracts';
 
 export function subscribeBackPress(handler: () => boolean): () => void {
   // Stryker disable next-line StringLiteral: BackHandler.android.js ignores the event's name.
@@ -22,4 +22,4 @@ export function useExitApp(): () => void {
   return exitApp;
 }
 
-({ subscribeBackPress, useExitApp }) satisfies AppExitSeam;
+export type Contract = Holds<typeof import('./app_exit'), AppExitSeam>;

@@ -2,7 +2,7 @@
 // the phone and the preview (Expo embeds the config in both), so it has no .web sibling.
 import Constants from 'expo-constants';
 
-import type { BuildSettingsSeam } from './contracts';
+import type { Holds, BuildSettingsSeam } from './contracts';
 
 type BuildOrigins = ReturnType<BuildSettingsSeam['buildOrigins']>;
 
@@ -19,4 +19,4 @@ export function buildOrigins(): BuildOrigins {
   return { portalOrigin, policyOrigin };
 }
 
-({ buildOrigins }) satisfies BuildSettingsSeam;
+export type Contract = Holds<typeof import('./build_settings'), BuildSettingsSeam>;

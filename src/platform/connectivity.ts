@@ -2,7 +2,7 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { ConnectionKind } from '../core/connection_kind';
-import type { ConnectivitySeam } from './contracts';
+import type { Holds, ConnectivitySeam } from './contracts';
 
 const kindOf: Record<NetInfoStateType, ConnectionKind> = {
   [NetInfoStateType.none]: 'none',
@@ -31,4 +31,4 @@ export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => 
   return NetInfo.addEventListener((state) => listener([kindOf[state.type]]));
 }
 
-({ queryConnectionKinds, subscribeConnectionKinds }) satisfies ConnectivitySeam;
+export type Contract = Holds<typeof import('./connectivity'), ConnectivitySeam>;

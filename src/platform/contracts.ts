@@ -1,5 +1,6 @@
 // What each seam exports, one type per seam: its phone module and its preview module (through the
-// .web sibling) are both checked against it with `satisfies`, so the two cannot drift apart.
+// .web sibling) are both checked against it, so the two cannot drift apart. The phone's check is a
+// type alone (`Holds`), so that it costs the shipped bundle nothing.
 import type { ReactElement } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -8,6 +9,9 @@ import type { ConnectionKind } from '../core/connection_kind';
 import type { KeyboardMetrics } from '../core/keyboard_metrics';
 import type { WebViewController } from '../core/webview_controller';
 import type { FadeThroughProps } from '../ui/fade_through_timing';
+
+/** Compiles only when `Module`, a module's exports, gives all that `Contract` asks of it. */
+export type Holds<Module extends Contract, Contract> = Module;
 
 /** app_exit: the system back button and closing the app. */
 export type AppExitSeam = {

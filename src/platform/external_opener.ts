@@ -1,7 +1,7 @@
 // Addresses handed to another application, through React Native's Linking.
 import { Linking } from 'react-native';
 
-import type { ExternalOpenerSeam } from './contracts';
+import type { Holds, ExternalOpenerSeam } from './contracts';
 
 /**
  * Hands an address to an application outside this one (the user's browser), with the platform's
@@ -13,4 +13,4 @@ export function openExternal(address: string): Promise<boolean> {
   return Linking.openURL(address);
 }
 
-({ openExternal }) satisfies ExternalOpenerSeam;
+export type Contract = Holds<typeof import('./external_opener'), ExternalOpenerSeam>;

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { type FadeThroughProps, fadeThrough } from '../ui/fade_through_timing';
-import type { FadeThroughSeam } from './contracts';
+import type { Holds, FadeThroughSeam } from './contracts';
 
 const easing = Easing.bezier(...fadeThrough.easing);
 
@@ -43,4 +43,4 @@ export function FadeThroughLayer({ phase, onEntered, children, ...props }: FadeT
   );
 }
 
-({ FadeThroughLayer }) satisfies FadeThroughSeam;
+export type Contract = Holds<typeof import('./fade_through'), FadeThroughSeam>;

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { KeyboardMetrics } from '../core/keyboard_metrics';
-import type { KeyboardStateSeam } from './contracts';
+import type { Holds, KeyboardStateSeam } from './contracts';
 
 /**
  * Keyboard's own record, kept from the events whether or not a view listens: the last
@@ -25,4 +25,4 @@ export function useKeyboardMetrics(): KeyboardMetrics | undefined {
   return useSyncExternalStore(subscribeToKeyboard, keyboardMetrics);
 }
 
-({ useKeyboardMetrics }) satisfies KeyboardStateSeam;
+export type Contract = Holds<typeof import('./keyboard_state'), KeyboardStateSeam>;

@@ -13,7 +13,7 @@ import type {
 import { isShowableAddress } from '../core/showable_addresses';
 import { useStore } from '../core/store';
 import type { WebViewController } from '../core/webview_controller';
-import type { WebViewViewSeam } from './contracts';
+import type { Holds, WebViewViewSeam } from './contracts';
 
 type Source = { uri: string; method?: 'GET' };
 
@@ -166,4 +166,4 @@ const allAddresses = ['*'];
 // Stryker disable next-line ArrowFunction: undefined draws nothing either
 const noLoadingView = () => <></>;
 
-({ WebViewView }) satisfies WebViewViewSeam;
+export type Contract = Holds<typeof import('./webview_view'), WebViewViewSeam>;

@@ -2,9 +2,9 @@
 // at once instead of after the insets' first report.
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import type { WindowMetricsSeam } from './contracts';
+import type { Holds, WindowMetricsSeam } from './contracts';
 
 /** On the phone, the native module's figures of the window at start (null if it has none). */
 export const startWindowMetrics: Metrics | null = initialWindowMetrics;
 
-({ startWindowMetrics }) satisfies WindowMetricsSeam;
+export type Contract = Holds<typeof import('./window_metrics'), WindowMetricsSeam>;
