@@ -1,3 +1,6 @@
 // In the browser preview, connectivity is what the browser says.
-export { queryConnectionKinds, subscribeConnectionKinds } from '../preview/connectivity';
-export type { ConnectionKind } from '../core/connection_kind';
+import * as preview from '../preview/connectivity';
+import type { ConnectivitySeam } from './contracts';
+
+export const { queryConnectionKinds, subscribeConnectionKinds } =
+  preview satisfies ConnectivitySeam;
