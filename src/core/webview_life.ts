@@ -365,10 +365,9 @@ function checked(
       effects: [{ type: 'goBack' }],
     };
   }
-  const retries = by === 'retry' || by === 'restored';
-  // The failed page stays covered: only a new load may take the offline layout's place.
-  if (!retries) return { life: uncovered, effects: [] };
-  if (!sameWebView) return { life: uncovered, effects: [] };
+  // After the start-up check a failed page stays covered: only a new load may take the offline
+  // layout's place. Retry and the connection's return reload.
+  if (by === 'set-up' || !sameWebView) return { life: uncovered, effects: [] };
   // A reload would cancel a load not yet started (and reload only what was there before it): that
   // load is asked for again, the logout page first.
   const pendingLoad = life.logoutPage ?? life.pendingLoad;
