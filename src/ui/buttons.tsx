@@ -19,6 +19,8 @@ type ElevatedProps = {
   height?: number;
   /** Material's full rounding of a 40 dp button unless told. */
   radius?: number;
+  /** What it is to a screen reader: a button, or a link where pressing it leaves the app. */
+  role?: 'button' | 'link';
 };
 
 /** Material 3's elevated button: a filled, raised container with a label-large label. */
@@ -31,11 +33,12 @@ export function ElevatedButton({
   labelStyle,
   height = 40,
   radius = 20,
+  role = 'button',
 }: ElevatedProps) {
   return (
     <View style={[styles.elevated, { borderRadius: radius }, style]}>
       <PressableSurface
-        accessibilityRole="button"
+        accessibilityRole={role}
         accessibilityLabel={label}
         onPress={onPress}
         contentColor={labelColor}
