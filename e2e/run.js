@@ -15,14 +15,17 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { findChromium } = require('../scripts/chromium');
-const { exportWebApp, exportedOrigins, portSetting, servePreview } = require('../scripts/web');
+const {
+  exportWebApp,
+  exportedOrigins,
+  portOf,
+  portSetting,
+  servePreview,
+} = require('../scripts/web');
 
 const projectRoot = path.join(__dirname, '..');
 const outDir = path.join(projectRoot, 'test-results', 'e2e-web');
 const portVariable = 'MIROLAN_E2E_PORT';
-
-/** @param {string} origin */
-const portOf = (origin) => Number(new URL(origin).port);
 
 /**
  * The demo portal for the tests, serving outDir: on MIROLAN_E2E_PORT and the next port when it is

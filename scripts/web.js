@@ -116,7 +116,7 @@ function exportedOrigins(outDir) {
 }
 
 /** @param {string} origin */
-const portOf = (origin) => new URL(origin).port;
+const portOf = (origin) => Number(new URL(origin).port);
 
 /**
  * The settings that choose these ports, as they would stand before a command.
@@ -150,7 +150,7 @@ function checkExportFits(outDir, portalPort, policyPort) {
     );
   }
   if (built.portalOrigin !== origins.portalOrigin || built.policyOrigin !== origins.policyOrigin) {
-    const [port, policy] = [Number(portOf(built.portalOrigin)), Number(portOf(built.policyOrigin))];
+    const [port, policy] = [portOf(built.portalOrigin), portOf(built.policyOrigin)];
     throw new Error(
       `The export in ${where}/ was built for ports ${port} (the app and the portal) and ` +
         `${policy} (the maker's site), not for ${portalPort} and ${policyPort}.\n` +
@@ -226,6 +226,7 @@ module.exports = {
   servePreview,
   startPreview,
   previewOrigins,
+  portOf,
   portSetting,
   lottieWasmPath,
   iconFontPath,
