@@ -1,15 +1,25 @@
-// The portal screen's own views, each drawn from its props alone: the app bar over the web view,
-// the loading overlay on it, and the offline layout with Retry in its place.
+// The portal screen's own views: the app bar over the web view, the body clear of the keyboard, the
+// loading overlay on it, and the offline layout with Retry in its place.
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { LoopingAnimation } from './platform/animation';
+import { useKeyboardMetrics } from './platform/keyboard_state';
 import { ElevatedButton, IconButton } from './ui/buttons';
 import { Icon } from './ui/icon';
+import { KeyboardClearView } from './ui/keyboard_overlap';
 import { Text } from './ui/text';
 import { colors, dividerColor } from './ui/theme';
 
 const carLoadingAnimation: unknown = require('../assets/car_loading.json');
+
+/** The body clear of the keyboard: only it renders again as the keyboard comes and goes. */
+export function KeyboardClearBody(
+  props: Omit<ComponentProps<typeof KeyboardClearView>, 'keyboard'>,
+) {
+  return <KeyboardClearView {...props} keyboard={useKeyboardMetrics()} />;
+}
 
 /** The slim bar at the top: back, the title, logout; it runs under the status bar. */
 export function AppBar({

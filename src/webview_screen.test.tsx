@@ -54,6 +54,11 @@ function useFakeTime(): void {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 }
 
+/** Moves the fake clocks on, the monotonic one (`performance.now()`) with the wall clock. */
+function timePasses(ms: number): void {
+  jest.advanceTimersByTime(ms);
+}
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -221,13 +226,23 @@ describe('page events', () => {
       { overlay: false, offline: false },
     ],
     ...[404, 500].map((status): Case => [
-      `the server answers ${status}`,
+      `the server answers ${status} for a page of the portal`,
       async (web) => {
-        await web.loadStart(url);
-        await web.httpError(url, status);
-        await web.loadEnd(url);
+        await web.pageLoads(url);
+        await web.httpError(otherPage, status);
+        await web.pageLoads(otherPage, { canGoBack: true });
       },
       { overlay: false, offline: false },
+    ]),
+    ...[401, 500].map((status): Case => [
+      // An empty answer is Chromium's own error page, which names the address and its token.
+      `the server answers ${status} for the entry address: covered, whatever the body`,
+      async (web) => {
+        await web.httpError(url, status);
+        await web.pageLoads(url);
+        await web.loadProgress(100);
+      },
+      { overlay: false, offline: true },
     ]),
     [
       'a same-document history change (pushState) after the page',
@@ -333,16 +348,15 @@ describe('addresses the web view cannot show', () => {
     },
   );
 
-  test('events about such an address (a declined load still finishes) change nothing', async () => {
+  test("a declined load's finish changes nothing; one let through fails under the offline layout", async () => {
     const web = await openPortal();
     await web.pageLoads(url);
     await web.loadStart(otherPage, { canGoBack: true });
     await web.loadEnd('tel:+441234567');
     expect(overlayShown()).toBe(true);
-    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10, {
-      commitsErrorPage: false,
-    });
-    expect(offlineShown()).toBe(false);
+    // The decline came too late: Chromium commits its error page for the address.
+    await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+    expect(offlineShown()).toBe(true);
   });
 
   test.each(['about:blank', 'data:text/html,<p>hi</p>', 'https://other-host.example/page'])(
@@ -476,46 +490,16 @@ describe('connectivity', () => {
     expect([offlineShown(), overlayShown()]).toEqual([false, false]);
   });
 
-  describe('the connection coming back while the offline layout shows', () => {
-    test('after a check found none, it does what Retry does: the page reloads under the overlay', async () => {
-      connectivity.query.answer('none');
-      const web = await openPortal();
-      await web.pageLoads(otherPage);
-      expect(offlineShown()).toBe(true);
-      await connectionChanges.changeTo('wifi');
-      expect([offlineShown(), overlayShown(), web.reloadCalls]).toEqual([false, true, 1]);
-      await web.pageLoads(otherPage);
-      expect(overlayShown()).toBe(false);
-    });
-
-    test('reported as still none after a check found none, changes nothing', async () => {
-      connectivity.query.answer('none');
-      const web = await openPortal();
-      await web.pageLoads(otherPage);
-      await connectionChanges.changeTo('none');
-      expect([offlineShown(), web.reloadCalls]).toEqual([true, 0]);
-    });
-
-    test.each<[string, () => Promise<void>]>([
-      ['a failing host, with the device online', async () => undefined],
-      ['the connection reported as still none', () => connectionChanges.changeTo('none')],
-    ])('changes nothing for %s', async (_case, more) => {
-      const web = await openPortal();
-      await web.pageLoads(url);
-      await web.pageFails(otherPage);
-      await more();
-      await connectionChanges.changeTo('none');
-      await connectionChanges.changeTo('cellular');
-      expect([offlineShown(), web.reloadCalls]).toEqual([true, 0]);
-    });
-
-    test('is no longer listened to once the screen has left the stack', async () => {
-      const web = await openPortal();
-      await web.pageLoads(url);
-      expect(connectionChanges.listeners).toBe(1);
-      await logOutToLoginScreen(web);
-      expect(connectionChanges.listeners).toBe(0);
-    });
+  test('the connection coming back while the offline layout shows changes nothing until Retry', async () => {
+    connectivity.query.answer('none');
+    const web = await openPortal();
+    await web.pageLoads(otherPage);
+    expect(connectionChanges.listeners).toBe(0);
+    await connectionChanges.changeTo('wifi');
+    expect([offlineShown(), web.reloadCalls]).toEqual([true, 0]);
+    connectivity.query.answer('wifi');
+    await tap(screen.getByText('Retry'));
+    expect([offlineShown(), overlayShown(), web.reloadCalls]).toEqual([false, true, 1]);
   });
 
   test('Retry with a connection reloads the page the web view holds, not url', async () => {
@@ -530,6 +514,17 @@ describe('connectivity', () => {
     expect(web.reloadCalls).toBe(1);
     expect(web.requested).toEqual([url]);
     expect(web.goBackCalls).toBe(0);
+  });
+
+  test('Retry after a first load that committed nothing (a certificate failure) loads url again: a reload would do nothing', async () => {
+    const web = await openPortal();
+    await web.pageFails(url, 'SSL error', -11, { commitsErrorPage: false });
+    expect(offlineShown()).toBe(true);
+    connectivity.query.answer('wifi');
+    await tap(screen.getByText('Retry'));
+    expect([web.reloadCalls, web.requested, overlayShown()]).toEqual([0, [url, url], true]);
+    await web.pageLoads(url);
+    expect(overlayShown()).toBe(false);
   });
 
   test('Retry without a connection changes nothing and reloads nothing', async () => {
@@ -765,6 +760,20 @@ describe('back on the offline layout', () => {
     expect(web.goBackCalls).toBe(0);
   });
 
+  test('a step back onto a same-document entry ends the overlay, with no page event but its commit', async () => {
+    connectivity.query.answer('none');
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.loadStart(`${url}#jobs`, { loading: false, canGoBack: true });
+    expect(offlineShown()).toBe(true);
+    connectivity.query.answer('wifi');
+    expect(await pressBack()).toBe(true);
+    await flush();
+    expect([web.goBackCalls, overlayShown()]).toEqual([1, true]);
+    await web.loadStart(url, { loading: false });
+    expect([offlineShown(), overlayShown()]).toEqual([false, false]);
+  });
+
   describe('a page that moves on by itself to a host that is down', () => {
     /** The earlier page loads, then sends the web view on to the failing host (a script, a refresh). */
     async function earlierPageMovesOn(web: FakeWebView): Promise<void> {
@@ -788,7 +797,7 @@ describe('back on the offline layout', () => {
       useFakeTime();
       const web = await stuckOnFailingLink();
       expect(await pressBack()).toBe(true);
-      jest.setSystemTime(Date.now() + 9_999);
+      timePasses(9_999);
       await earlierPageMovesOn(web);
       expect(await pressBack()).toBe(false);
       expect(web.goBackCalls).toBe(1);
@@ -812,7 +821,7 @@ describe('back on the offline layout', () => {
       [
         'the driver went on to another page, which fails 10 s after the step',
         async (web) => {
-          jest.setSystemTime(Date.now() + 10_000);
+          timePasses(10_000);
           await web.pageLoads(`${portalOrigin}/mirolan/driverapp/trip.php`, { canGoBack: true });
         },
       ],
@@ -820,7 +829,7 @@ describe('back on the offline layout', () => {
         'an hour of same-document moves only, then a failing host',
         async (web) => {
           await web.loadStart(`${otherPage}#job=7`, { loading: false });
-          jest.setSystemTime(Date.now() + 60 * 60 * 1000);
+          timePasses(60 * 60 * 1000);
         },
       ],
     ])('after the step (%s), back steps back again', async (_case, driverWorks) => {
@@ -1116,6 +1125,25 @@ describe('a web view whose renderer has gone', () => {
       expect(webViews.current.requested).toEqual([url]);
     });
 
+    test('a minute later, the same page killing the web views again: Retry opens url, not that page once more', async () => {
+      useFakeTime();
+      await heavyPageKills(4);
+      await tap(screen.getByText('Retry'));
+      let web = webViews.current;
+      expect(web.requested).toEqual([otherPage]);
+      // Past the budget's window: each death below is replaced, and each new web view opens it.
+      timePasses(60_000);
+      for (let death = 0; death < 4; death += 1) {
+        await web.pageLoads(otherPage);
+        await web.rendererGone(true);
+        await flush();
+        if (webViews.all.some((view) => view.mounted)) web = webViews.current;
+      }
+      expect(offlineShown()).toBe(true);
+      await tap(screen.getByText('Retry'));
+      expect(webViews.current.requested).toEqual([url]);
+    });
+
     test("any check that finds a connection (here the set-up's, late) brings a fresh web view, not an empty online layout", async () => {
       connectivity.query.hold();
       await renderPortalScreen(url);
@@ -1149,10 +1177,11 @@ describe('a web view whose renderer has gone', () => {
       'deaths 20 s apart, the fourth %i ms after the first: the offline layout shows: %s',
       async (fourthAt, offline) => {
         useFakeTime();
-        const start = Date.now();
         let web = await openPortal();
+        let now = 0;
         for (const at of [0, 20_000, 40_000, fourthAt]) {
-          jest.setSystemTime(start + at);
+          timePasses(at - now);
+          now = at;
           await web.pageLoads(otherPage);
           await web.rendererGone(true);
           await flush();
@@ -1168,7 +1197,7 @@ describe('a web view whose renderer has gone', () => {
       await first.pageLoads(otherPage);
       let web = first;
       for (let kill = 0; kill < 5; kill += 1) {
-        jest.setSystemTime(Date.now() + 60_000);
+        timePasses(60_000);
         web = await rendererDies(web, flush);
         expect(web.requested).toEqual([otherPage]);
       }
@@ -1233,17 +1262,17 @@ describe('logout', () => {
     expect(stackNames()).toEqual(['LoginScreen']);
   });
 
-  test('a page still loading when the logout was pressed does not end its wait', async () => {
+  test('a page still loading when the logout was pressed does not end its wait; the redirect its page answers with does', async () => {
     const web = await openPortal();
     await web.loadStart(otherPage, { canGoBack: true });
     await tap(screen.getByLabelText('Log out'));
     expect(web.requested).toEqual([url, logoutUrl]);
-    // The earlier page commits, or fails, after the logout page was asked for.
-    await web.loadStart(otherPage, { canGoBack: true });
-    await web.pageFails(otherPage);
+    // The earlier page's finish comes after the logout page was asked for.
+    await web.loadEnd(otherPage);
     await flush();
     expect(stackNames()).toEqual(['WebViewScreen']);
-    await web.pageLoads(`${logoutUrl}?done=1`, { canGoBack: true });
+    // The logout page answers with a redirect: Android reports only the page it leads to.
+    await web.pageLoads(`${portalOrigin}/mirolan/auth/driver_login.php?bye=1`, { canGoBack: true });
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);
   });
@@ -1292,11 +1321,16 @@ describe('logout', () => {
   });
 
   test('Retry during the wait loads the logout page again, never reloads the page under it', async () => {
-    const web = await openPortal();
+    connectivity.query.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
     await web.pageLoads(otherPage);
     await tap(screen.getByLabelText('Log out'));
-    await web.pageFails(otherPage);
-    expect(stackNames()).toEqual(['WebViewScreen']);
+    // The set-up check finds no connection only once the logout page was accepted: the wait goes on.
+    await act(async () => connectivity.query.held[0]?.resolve('none'));
+    await flush();
+    expect([stackNames(), offlineShown()]).toEqual([['WebViewScreen'], true]);
+    connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
     expect([web.reloadCalls, web.requested]).toEqual([0, [url, logoutUrl, logoutUrl]]);
     await web.pageLoads(logoutUrl);
@@ -1425,6 +1459,41 @@ describe('logout', () => {
     await act(async () => jest.advanceTimersByTime(10_000));
     await flush();
     expect(errorReports()).toEqual([]);
+  });
+});
+
+describe('back while a logout is under way', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['the system back button', () => pressBack()],
+    ['the back arrow', () => tap(screen.getByLabelText('Back'))],
+  ])('%s is taken and does nothing, from the press to the login screen', async (_input, back) => {
+    secureStore.delete.hold();
+    const web = await openPortal();
+    await web.pageLoads(url);
+    await web.pageLoads(otherPage, { canGoBack: true });
+    await tap(screen.getByLabelText('Log out'));
+    await back();
+    await act(async () => secureStore.delete.held[0]?.resolve());
+    await flush();
+    await back();
+    expect([web.goBackCalls, dialogShown(), web.requested]).toEqual([0, false, [url, logoutUrl]]);
+    await web.pageLoads(logoutUrl, { canGoBack: true });
+    await flush();
+    expect(stackNames()).toEqual(['LoginScreen']);
+  });
+
+  test('on the offline layout too, back is taken and the app stays', async () => {
+    connectivity.query.hold();
+    await renderPortalScreen(url);
+    const web = webViews.current;
+    await web.pageLoads(otherPage, { canGoBack: true });
+    await tap(screen.getByLabelText('Log out'));
+    await act(async () => connectivity.query.held[0]?.resolve('none'));
+    await flush();
+    expect(offlineShown()).toBe(true);
+    expect(await pressBack()).toBe(true);
+    await flush();
+    expect([appExit.exit.calls, web.goBackCalls]).toEqual([[], 0]);
   });
 });
 

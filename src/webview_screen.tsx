@@ -1,7 +1,7 @@
 // The portal screen: the portal in one web view under a slim app bar (back, logout), and the
 // offline layout with Retry in its place while the device is taken to be offline.
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,26 +9,26 @@ import { fireAndForget, reportError } from './core/error_report';
 import { logLabels } from './core/log_labels';
 import { Store, useStore } from './core/store';
 import { WebViewController } from './core/webview_controller';
-import { type CheckOrigin, isLoading, offlineBackLeavesApp } from './core/webview_life';
+import {
+  type CheckOrigin,
+  hasInternet,
+  isLoading,
+  logoutUnderWay,
+  offlineBackLeavesApp,
+} from './core/webview_life';
 import type { AppNavigation } from './core/app_navigation';
 import type { ConnectionKind } from './core/connection_kind';
 import { useAppNavigation, useIsOnStack } from './navigation';
 import { subscribeBackPress, useExitApp } from './platform/app_exit';
-import { queryConnectionKinds, subscribeConnectionKinds } from './platform/connectivity';
-import { useKeyboardMetrics } from './platform/keyboard_state';
+import { queryConnectionKinds } from './platform/connectivity';
 import { WebViewView } from './platform/webview_view';
-import { AppBar, LoadingOverlay, OfflineLayout } from './portal_views';
+import { AppBar, KeyboardClearBody, LoadingOverlay, OfflineLayout } from './portal_views';
 import { logoutUrl } from './portal_addresses';
 import { deleteSessionToken } from './session_store';
 import { AlertDialog } from './ui/dialog';
-import { KeyboardClearView } from './ui/keyboard_overlap';
 import { colors } from './ui/theme';
 
-/**
- * How long a logout waits for the logout page to finish or fail before it leaves anyway: leaving
- * destroys the web view and cancels what it has not sent, the session's end and its cookie included.
- */
-export const LOGOUT_PAGE_LIMIT_MS = 10_000;
+export { LOGOUT_PAGE_LIMIT_MS } from './core/webview_life';
 
 type ScreenView = {
   exitDialogOpen: boolean;
@@ -59,6 +59,12 @@ class _WebViewScreenState {
     this._controller = new WebViewController(url, {
       inUse: navigation.isOnStack,
       exitApp,
+      deleteToken: deleteSessionToken,
+      // The logout's end, once its page has finished or failed or its time is up.
+      leaveToLogin: () => {
+        // Stryker disable next-line ConditionalExpression: off the stack the controller applies nothing
+        if (navigation.isOnStack()) navigation.reset(navigation.screens.loginScreen());
+      },
     });
   }
 
@@ -69,7 +75,7 @@ class _WebViewScreenState {
 
   /** The online layout is shown; false: the offline layout. */
   get _hasInternet(): boolean {
-    return this._controller.life.get().hasInternet;
+    return hasInternet(this._controller.life.get());
   }
 
   /** Runs once, before the first build. Issues every command and waits for none. */
@@ -105,7 +111,7 @@ class _WebViewScreenState {
   async _checkInternet(by: CheckOrigin): Promise<void> {
     const controller = this._controller;
     // The web view when the check was asked: Retry reloads only the one it was pressed over.
-    const { webViewKey } = controller.life.get();
+    const webViewKey = controller.life.get().webView.key;
     const kinds = await queryConnectionKinds();
     controller.dispatch({ type: 'checked', online: isOnline(kinds), by, webViewKey });
   }
@@ -114,16 +120,13 @@ class _WebViewScreenState {
     return this._checkInternet('retry');
   }
 
-  /** The connection changed while the screen shows: coming back, it does what Retry does. */
-  readonly _connectionChanged = (kinds: ConnectionKind[]): void => {
-    this._controller.dispatch({ type: 'connectionChanged', online: isOnline(kinds) });
-  };
-
   /**
    * The system back button. Returns whether the screen took the press (false: the platform's
    * default closes the app).
    */
   readonly _onSystemBack = (): boolean => {
+    // Under the logout's overlay back does nothing: stepping off the logout page would cancel it.
+    if (logoutUnderWay(this._controller.life.get())) return true;
     if (this._hasInternet) {
       fireAndForget(logLabels.backButton, () => this._handleBack());
       return true;
@@ -152,6 +155,7 @@ class _WebViewScreenState {
 
   async _handleBack(): Promise<void> {
     const controller = this._controller;
+    if (logoutUnderWay(controller.life.get())) return;
     if (controller.canGoBack()) {
       fireAndForget(logLabels.backOnePage, () => controller.goBack());
       return;
@@ -175,37 +179,12 @@ class _WebViewScreenState {
     answers.forEach((answer) => answer(value ?? false));
   };
 
+  /**
+   * Deletes the stored token, loads the logout page and, once that page has finished or failed (at
+   * most LOGOUT_PAGE_LIMIT_MS), shows the login screen: the controller runs the course.
+   */
   async _logout(): Promise<void> {
-    // From the press the overlay shows, and a web view that replaces a dead one opens no page of
-    // the session that is ending (the entry address holds the token).
-    const controller = this._controller;
-    controller.dispatch({ type: 'logoutPressed' });
-    try {
-      await deleteSessionToken();
-    } catch (error) {
-      // The token stays, and so does the portal, at the page it had (unless another logout has
-      // deleted it already: that one goes on).
-      controller.dispatch({ type: 'logoutFailed', tokenDeleted: false });
-      throw error;
-    }
-    // A screen that has left the stack (another logout came first) loads nothing more.
-    // Stryker disable next-line ConditionalExpression: off the stack the controller asks nothing of the web view, and the check after the wait ends it
-    if (!this.navigation.isOnStack()) return;
-    const settled = controller.logoutPageSettled(LOGOUT_PAGE_LIMIT_MS);
-    try {
-      await controller.loadLogoutPage(new URL(logoutUrl));
-    } catch (error) {
-      // The web view refused the load: no page will settle the wait, and the portal stays, with
-      // the token already gone, as it was.
-      controller.endLogoutWait();
-      controller.dispatch({ type: 'logoutFailed', tokenDeleted: true });
-      throw error;
-    }
-    // Without a connection the page cannot come: the logout leaves at once.
-    if (controller.life.get().deviceOffline) controller.endLogoutWait();
-    await settled;
-    if (!this.navigation.isOnStack()) return;
-    this.navigation.reset(this.navigation.screens.loginScreen());
+    this._controller.dispatch({ type: 'logoutPressed', page: new URL(logoutUrl).href });
   }
 }
 
@@ -224,10 +203,6 @@ export function WebViewScreen({ url }: { url: string }) {
   // is a window of its own that takes back before it (the Modal's onRequestClose).
   useEffect(
     () => (onStack ? subscribeBackPress(state._onSystemBack) : undefined),
-    [onStack, state],
-  );
-  useEffect(
-    () => (onStack ? subscribeConnectionKinds(state._connectionChanged) : undefined),
     [onStack, state],
   );
 
@@ -273,11 +248,6 @@ const exitActions = [
   { label: 'Cancel', value: false },
   { label: 'Exit', value: true },
 ] as const;
-
-/** The body clear of the keyboard: only it renders again as the keyboard comes and goes. */
-function KeyboardClearBody(props: Omit<ComponentProps<typeof KeyboardClearView>, 'keyboard'>) {
-  return <KeyboardClearView {...props} keyboard={useKeyboardMetrics()} />;
-}
 
 const styles = StyleSheet.create({
   // No background of its own: the theme's pale page background shows through the web view.

@@ -6,26 +6,46 @@ import { useLayoutEffect } from 'react';
 import { type FakeWebView, rendererDies, webViews } from '../../test/fakes/webview';
 import { errorReports } from '../../test/log_guard';
 import { WebViewController } from './webview_controller';
-import { type Phase, RENDERER_BUDGET } from './webview_life';
+import { hasInternet, opensAt, RENDERER_BUDGET, type WebViewLife } from './webview_life';
 import { WebViewView } from '../platform/webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
 const jobs = 'https://portal.example/mirolan/driverapp/jobs.php';
 const logout = 'https://portal.example/mirolan/auth/logout.php';
 
+type Phase = 'lost' | 'loading' | 'shown' | 'failed';
+
+function phaseOf({ webView }: WebViewLife): Phase {
+  return webView.kind === 'lost' ? 'lost' : webView.page.kind;
+}
+
+function pendingOf({ webView }: WebViewLife): string | undefined {
+  return webView.kind === 'live' ? webView.pending : undefined;
+}
+
+/** The screen's side of the controller: the store's deletion (held until settled) and leaving. */
+function screenOptions() {
+  const deletions: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+  return {
+    inUse: () => true,
+    exitApp: jest.fn(),
+    deleteToken: jest.fn(
+      () => new Promise<void>((resolve, reject) => deletions.push({ resolve, reject })),
+    ),
+    leaveToLogin: jest.fn(),
+    deletions,
+  };
+}
+
 /** A controller set up as the screen sets it up, recording the phases its web view goes through. */
-function screenController(): {
-  controller: WebViewController;
-  phases: Phase[];
-  /** The screen leaves the stack. */
-  leave: () => void;
-} {
+function screenController() {
   let onStack = true;
-  const controller = new WebViewController(start, { inUse: () => onStack, exitApp: jest.fn() });
+  const options = { ...screenOptions(), inUse: () => onStack };
+  const controller = new WebViewController(start, options);
   const phases: Phase[] = [];
-  let last = controller.life.get().phase;
+  let last = phaseOf(controller.life.get());
   controller.life.subscribe(() => {
-    const { phase } = controller.life.get();
+    const phase = phaseOf(controller.life.get());
     if (phase !== last) phases.push(phase);
     last = phase;
   });
@@ -34,6 +54,8 @@ function screenController(): {
   return {
     controller,
     phases,
+    options,
+    /** The screen leaves the stack. */
     leave: () => {
       onStack = false;
     },
@@ -72,22 +94,24 @@ test('a load asked for after the web view was first drawn, before it attached, s
   expect(webViews.current.requested).toEqual([start, jobs]);
 });
 
-test('events about an address the web view cannot show change nothing and step nowhere', async () => {
+test("an address the web view cannot show: a declined load's finish changes nothing; its error page, once let through, is covered", async () => {
   const { controller, phases, web } = await shownAtStart();
-  await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+  await web.loadEnd('tel:+441234');
   expect(phases).toEqual([]);
-  expect(controller.life.get().hasInternet).toBe(true);
+  await web.pageFails('mailto:office@example.com', 'net::ERR_UNKNOWN_URL_SCHEME', -10);
+  expect(phases).toEqual(['failed']);
+  expect(hasInternet(controller.life.get())).toBe(false);
   expect(web.goBackCalls).toBe(0);
 });
 
 test('a start address the parser refuses is kept as given, for the screen to report', () => {
-  const controller = new WebViewController('no scheme', { inUse: () => true, exitApp: jest.fn() });
-  expect(controller.life.get().opensAt).toBe('no scheme');
+  const controller = new WebViewController('no scheme', screenOptions());
+  expect(opensAt(controller.life.get())).toBe('no scheme');
 });
 
 test('every load of the start address is of its parsed form, the first and any later one', async () => {
   const raw = 'https://portal.example/mirolan/app_entry.php?token=t k';
-  const controller = new WebViewController(raw, { inUse: () => true, exitApp: jest.fn() });
+  const controller = new WebViewController(raw, screenOptions());
   void controller.loadRequest(new URL(raw));
   await show(controller);
   let web = webViews.current;
@@ -125,7 +149,7 @@ describe('a web view whose renderer has gone', () => {
     expect(fresh.requested).toEqual([start]);
     expect(phases).toEqual([]);
     expect(controller.canGoBack()).toBe(false);
-    expect(controller.life.get().webViewKey).toBe(1);
+    expect(controller.life.get().webView.key).toBe(1);
     expect(dead.usesAfterDeath).toEqual([]);
   });
 
@@ -144,14 +168,13 @@ describe('a web view whose renderer has gone', () => {
   test('the new web view opens a load that the dead one never started, not the page it showed', async () => {
     const { controller, web: dead } = await shownAtStart();
     await act(async () => controller.loadRequest(new URL(logout)));
-    // The page that was still loading commits first; then the renderer goes.
-    await dead.loadStart(`${start}?step=2`, { canGoBack: true });
     const fresh = await rendererDies(dead);
     expect(fresh.requested).toEqual([logout]);
     // The old history went with the dead web view, before the new one has reported any.
     expect(controller.canGoBack()).toBe(false);
-    await fresh.loadStart(`${logout}?done=1`);
-    expect(controller.life.get().pendingLoad).toBeUndefined();
+    // It redirects: the page that starts there takes the load, whatever its address.
+    await fresh.loadStart(`${start}?bye=1`);
+    expect(pendingOf(controller.life.get())).toBeUndefined();
   });
 
   test('once that load has started there, the page shown last is what a new web view opens', async () => {
@@ -182,7 +205,7 @@ describe('a renderer that keeps dying', () => {
     const { controller, phases } = await lost();
     expect(controller.canGoBack()).toBe(false);
     expect(phases.at(-1)).toBe('lost');
-    expect(controller.life.get().hasInternet).toBe(false);
+    expect(hasInternet(controller.life.get())).toBe(false);
   });
 
   test('a load asked for then opens a fresh web view at its address', async () => {
@@ -195,19 +218,21 @@ describe('a renderer that keeps dying', () => {
     });
     expect(webViews.current.requested).toEqual([logout]);
     expect(loaded).toBe(true);
-    expect(controller.life.get().phase).toBe('opening');
+    expect(phaseOf(controller.life.get())).toBe('loading');
   });
 
   test('while a logout deletes the token, a check that finds a connection opens a web view at nothing', async () => {
-    const { controller } = await lost();
-    await act(async () => controller.dispatch({ type: 'logoutPressed' }));
+    const { controller, options } = await lost();
+    await act(async () => controller.dispatch({ type: 'logoutPressed', page: logout }));
     await act(async () =>
       controller.dispatch({ type: 'checked', online: true, by: 'retry', webViewKey: 0 }),
     );
     const fresh = webViews.current;
     expect(fresh.requested).toEqual([]);
-    await act(async () => controller.loadLogoutPage(new URL(logout)));
+    await act(async () => options.deletions[0]?.resolve());
     expect(fresh.requested).toEqual([logout]);
+    await fresh.pageLoads(logout);
+    expect(options.leaveToLogin).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -218,15 +243,19 @@ describe('once its screen has left the stack', () => {
     test.each<[string, (controller: WebViewController) => Promise<void>]>([
       ['a load of the page shown', (controller) => controller.loadRequest(new URL(start))],
       ['a load of another page', (controller) => controller.loadRequest(new URL(jobs))],
-      ['a load of the logout page', (controller) => controller.loadLogoutPage(new URL(logout))],
+      [
+        'a logout',
+        async (controller) => controller.dispatch({ type: 'logoutPressed', page: logout }),
+      ],
     ])('%s is accepted and asks the web view for nothing', async (_load, run) => {
-      const { controller, web, leave } = await shownAtStart();
+      const { controller, web, leave, options } = await shownAtStart();
       leave();
       await act(async () => run(controller));
       expect({ requested: web.requested, injected: web.injected }).toEqual({
         requested: [start],
         injected: [],
       });
+      expect(options.deleteToken).not.toHaveBeenCalled();
     });
 
     test.each<[string, (web: FakeWebView) => Promise<void>]>([
@@ -257,4 +286,66 @@ describe('once its screen has left the stack', () => {
       await expect(run(controller)).resolves.toBeUndefined();
     });
   });
+});
+
+describe('the logout', () => {
+  const press = (controller: WebViewController) =>
+    act(async () => controller.dispatch({ type: 'logoutPressed', page: logout }));
+
+  test('a failed deletion is reported, and the portal stays as it was', async () => {
+    const { controller, options, web } = await shownAtStart();
+    await press(controller);
+    await act(async () => options.deletions[0]?.reject(new Error('keystore busy')));
+    expect(errorReports()).toEqual([expect.stringContaining('keystore busy')]);
+    expect([web.requested, options.leaveToLogin.mock.calls.length]).toEqual([[start], 0]);
+    expect(phaseOf(controller.life.get())).toBe('shown');
+  });
+
+  test('with no page event, it leaves once its limit has passed, and only once', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const { controller, options, web } = await shownAtStart();
+      await press(controller);
+      await act(async () => options.deletions[0]?.resolve());
+      expect(web.requested).toEqual([start, logout]);
+      await act(async () => jest.advanceTimersByTime(9_999));
+      expect(options.leaveToLogin).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      await web.pageLoads(logout);
+      expect(options.leaveToLogin).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a web view that refuses the logout page: reported, and the portal stays', async () => {
+    const { controller, options, web } = await shownAtStart();
+    // Showing the logout address already, the web view gets the load as a script, and refuses it.
+    await web.pageLoads(logout);
+    await press(controller);
+    web.refFails = new Error('web view gone');
+    await act(async () => options.deletions[0]?.resolve());
+    expect(errorReports()).toEqual([expect.stringContaining('web view gone')]);
+    web.refFails = undefined;
+    await web.pageLoads(jobs, { canGoBack: true });
+    expect(options.leaveToLogin).not.toHaveBeenCalled();
+    expect(phaseOf(controller.life.get())).toBe('shown');
+  });
+});
+
+test('the renderer budget runs on the monotonic clock: the wall clock set back changes nothing', async () => {
+  let monotonic = 0;
+  const controller = new WebViewController(start, { ...screenOptions(), now: () => monotonic });
+  void controller.loadRequest(new URL(start));
+  await show(controller);
+  let web = webViews.current;
+  const wall = jest.spyOn(Date, 'now');
+  for (let death = 0; death < RENDERER_BUDGET + 2; death += 1) {
+    // An hour between deaths by the monotonic clock, while the wall clock goes back each time.
+    monotonic += 60 * 60 * 1000;
+    wall.mockReturnValue(1_000 - death * 60 * 60 * 1000);
+    web = await rendererDies(web);
+  }
+  wall.mockRestore();
+  expect(hasInternet(controller.life.get())).toBe(true);
 });

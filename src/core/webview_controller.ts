@@ -10,6 +10,7 @@ import {
   type LifeEffect,
   type LifeEvent,
   pageOf,
+  type ScreenEvent,
   transition,
   type WebViewLife,
 } from './webview_life';
@@ -24,20 +25,22 @@ export interface WebViewHost {
 
 /** The events a host reports, in the order the web view reports them. */
 export interface WebViewHostEvents {
+  /** A page starts loading (a commit the library marks as loading). */
   pageStarted(url: string): void;
+  /** A commit while nothing loads: a same-document step, or the commit of an error page. */
+  pageCommittedIdle(url: string): void;
   pageFinished(url: string): void;
   loadProgressComplete(): void;
   /** A failure of the page itself; `url` is the failed page's address, where the host knows it. */
   mainFrameError(url?: string): void;
+  /** The server answered the page itself with an error status. */
+  httpError(url: string): void;
   historyChanged(canGoBack: boolean): void;
   /** The renderer was killed or crashed (Android): this web view can no longer be used. */
   renderProcessGone(lastShown: string | undefined): void;
 }
 
-export type ScreenEvent = Extract<
-  LifeEvent,
-  { type: 'checked' | 'connectionChanged' | 'logoutPressed' | 'logoutFailed' }
->;
+export type { ScreenEvent };
 
 type Options = {
   /**
@@ -47,6 +50,12 @@ type Options = {
   inUse: () => boolean;
   /** A back check that found no connection closes the app. */
   exitApp: () => void;
+  /** The logout's deletion of the stored token. */
+  deleteToken: () => Promise<void>;
+  /** The logout's end: the login screen in place of the whole stack. */
+  leaveToLogin: () => void;
+  /** A monotonic clock in ms: setting the wall clock must not move the renderer budget. */
+  now?: () => number;
 };
 
 /** The address as the standard parser writes it; one it cannot parse is kept as it is. */
@@ -64,17 +73,19 @@ export class WebViewController {
   private host: WebViewHost | undefined;
   /** Commands issued while no web view was attached wait for the next one. */
   private hostWaiters: ((host: WebViewHost) => void)[] = [];
-  private logoutWaiters: (() => void)[] = [];
+  private logoutLimit: ReturnType<typeof setTimeout> | undefined;
   backgroundColor: string | undefined;
 
   /** The screen's start address as the parser gives it, as every load of it is made. */
   private readonly url: string;
+  private readonly now: () => number;
 
   constructor(
     url: string,
     private readonly options: Options,
   ) {
     this.url = parsedAddress(url);
+    this.now = options.now ?? (() => performance.now());
     this.shown = new Store(initialLife(this.url));
   }
 
@@ -91,35 +102,17 @@ export class WebViewController {
    * accepted the request, not when the page has loaded.
    */
   loadRequest(url: URL): Promise<void> {
-    return this.askLoad({ type: 'loadAsked', url: url.href });
-  }
-
-  /** Requests the logout page, as `loadRequest` does; from now on new web views open it. */
-  loadLogoutPage(url: URL): Promise<void> {
-    return this.askLoad({ type: 'logoutLoadAsked', url: url.href });
-  }
-
-  /**
-   * Resolves when the logout page has finished or failed, or after `limitMs`, whichever comes
-   * first: leaving destroys the web view and cancels what it has not sent.
-   */
-  logoutPageSettled(limitMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const limit = setTimeout(resolve, limitMs);
-      this.logoutWaiters.push(() => {
-        clearTimeout(limit);
-        resolve();
-      });
-    });
-  }
-
-  endLogoutWait(): void {
-    this.logoutWaiters.splice(0).forEach((settle) => settle());
+    // A load asked for has no effect but the load itself.
+    const [load] = this.step({ type: 'loadAsked', url: url.href });
+    // Without a host, the coming web view opens it: the load is accepted when that one attaches.
+    if (load?.type !== 'load') return this.command(() => undefined);
+    return this.command((host) => host.load(load.url));
   }
 
   /** Whether the web view's history holds a page before the current one, as it last reported. */
   canGoBack(): boolean {
-    return this.shown.get().canGoBack;
+    const web = this.shown.get().webView;
+    return web.kind === 'live' && web.canGoBack;
   }
 
   goBack(): Promise<void> {
@@ -140,7 +133,7 @@ export class WebViewController {
    */
   attachHost(webViewKey: number, host: WebViewHost, opened: string | undefined): void {
     // Stryker disable next-line ConditionalExpression: a view attaches once, under the key it was made for, which is still current
-    if (webViewKey !== this.shown.get().webViewKey) return;
+    if (webViewKey !== this.shown.get().webView.key) return;
     this.host = host;
     this.apply(this.step({ type: 'hostAttached', webViewKey, opened }));
     this.hostWaiters.splice(0).forEach((resolve) => resolve(host));
@@ -151,9 +144,11 @@ export class WebViewController {
     const send = (event: LifeEvent) => this.apply(this.step(event));
     return {
       pageStarted: (url) => send({ type: 'pageStarted', webViewKey, url }),
+      pageCommittedIdle: (url) => send({ type: 'pageCommittedIdle', webViewKey, url }),
       pageFinished: (url) => send({ type: 'pageFinished', webViewKey, url }),
       loadProgressComplete: () => send({ type: 'loadProgressComplete', webViewKey }),
       mainFrameError: (url) => send({ type: 'pageFailed', webViewKey, url }),
+      httpError: (url) => send({ type: 'httpError', webViewKey, url }),
       historyChanged: (canGoBack) => send({ type: 'historyChanged', webViewKey, canGoBack }),
       renderProcessGone: (lastShown) => send({ type: 'rendererGone', webViewKey, lastShown }),
     };
@@ -164,19 +159,13 @@ export class WebViewController {
     // Stryker disable next-line ArrayDeclaration: an effect of no known kind does nothing either
     if (!this.options.inUse()) return [];
     const before = this.shown.get();
-    const { life, effects } = transition(before, event, this.url, Date.now());
+    const { life, effects } = transition(before, event, this.url, this.now());
     // A new web view has no host until its view attaches.
-    if (life.webViewKey !== before.webViewKey) this.host = undefined;
+    if (life.webView.key !== before.webView.key) this.host = undefined;
+    // The logout's limit runs only while its page is awaited.
+    if (life.logout.kind !== 'loading') clearTimeout(this.logoutLimit);
     this.shown.set(life);
     return effects;
-  }
-
-  private askLoad(event: Extract<LifeEvent, { type: 'loadAsked' | 'logoutLoadAsked' }>) {
-    // A load asked for has no effect but the load itself.
-    const [load] = this.step(event);
-    // Without a host, the coming web view opens it: the load is accepted when that one attaches.
-    if (load?.type !== 'load') return this.command(() => undefined);
-    return this.command((host) => host.load(load.url));
   }
 
   private apply(effects: LifeEffect[]): void {
@@ -184,9 +173,13 @@ export class WebViewController {
       switch (effect.type) {
         case 'load': {
           const loading = this.command((host) => host.load(effect.url));
-          this.reportFailure(logLabels.load, loading);
+          if (effect.logout === true) this.answerLogoutLoad(loading);
+          else this.reportFailure(logLabels.load, loading);
           break;
         }
+        case 'awaitLogoutHost':
+          this.answerLogoutLoad(this.command(() => undefined));
+          break;
         case 'reload':
           this.reportFailure(logLabels.reload, this.reload());
           break;
@@ -196,8 +189,23 @@ export class WebViewController {
         case 'exitApp':
           this.options.exitApp();
           break;
-        case 'logoutSettled':
-          this.endLogoutWait();
+        case 'deleteToken':
+          this.options.deleteToken().then(
+            () => this.dispatch({ type: 'tokenDeleted' }),
+            (error: unknown) => {
+              reportError(error, logLabels.logout);
+              this.dispatch({ type: 'tokenDeleteFailed' });
+            },
+          );
+          break;
+        case 'startLogoutLimit':
+          this.logoutLimit = setTimeout(
+            () => this.dispatch({ type: 'logoutLimitReached' }),
+            effect.ms,
+          );
+          break;
+        case 'leaveToLogin':
+          this.options.leaveToLogin();
           break;
         case 'rendererReport': {
           const opens = effect.opens === undefined ? logTexts.opensNothing : pageOf(effect.opens);
@@ -207,6 +215,17 @@ export class WebViewController {
         }
       }
     }
+  }
+
+  /** The web view accepted the logout page's load, or refused it (reported). */
+  private answerLogoutLoad(loading: Promise<void>): void {
+    loading.then(
+      () => this.dispatch({ type: 'logoutLoadAccepted' }),
+      (error: unknown) => {
+        reportError(error, logLabels.logout);
+        this.dispatch({ type: 'logoutLoadRefused' });
+      },
+    );
   }
 
   private reportFailure(label: string, command: Promise<void>): void {

@@ -1,52 +1,90 @@
 // The web view's life, rule by rule: from a state and an event to the next state and the effects.
 import {
+  hasInternet,
+  holdsSessionToken,
   initialLife,
   isLoading,
   type LifeEffect,
   type LifeEvent,
+  LOGOUT_PAGE_LIMIT_MS,
+  logoutUnderWay,
   OFFLINE_BACK_WINDOW_MS,
   offlineBackLeavesApp,
+  opensAt,
   pageOf,
   RENDERER_BUDGET,
   RENDERER_BUDGET_WINDOW_MS,
   transition,
   type WebViewLife,
+  type WebViewPart,
 } from './webview_life';
 
-const url = 'https://portal.example/app_entry.php?token=tok-1';
+const url = 'https://portal.example/mirolan/app_entry.php?token=tok-1';
 const jobs = 'https://portal.example/jobs.php';
+const login = 'https://portal.example/login.php';
 const logout = 'https://portal.example/logout.php';
 const now = 1_000_000;
 
-/** A web view that has attached and shows `jobs`. */
-const showing: WebViewLife = {
-  ...initialLife(url),
-  phase: 'showing',
-  attached: true,
-  lastShown: jobs,
+type Live = Extract<WebViewPart, { kind: 'live' }>;
+
+/** The first web view, attached, showing `jobs` with a page before it. */
+const web0: Live = {
+  kind: 'live',
+  key: 0,
+  host: 'attached',
+  opensAt: url,
+  pending: undefined,
+  askedLast: url,
+  committed: true,
   canGoBack: true,
+  page: { kind: 'shown' },
 };
-const failed: WebViewLife = { ...showing, phase: 'failed', hasInternet: false, offlineSince: now };
-const lost: WebViewLife = {
-  ...failed,
-  phase: 'lost',
-  attached: false,
-  canGoBack: false,
-  reopenAt: jobs,
-  replacedAt: [now - 3, now - 2, now - 1],
-};
-const deviceOffline: WebViewLife = {
+const live = (change: Partial<Live>): Live => ({ ...web0, ...change });
+
+const showing: WebViewLife = { ...initialLife(url), webView: web0, lastShown: jobs };
+const opening: WebViewLife = {
   ...showing,
-  hasInternet: false,
-  deviceOffline: true,
-  offlineSince: now,
+  webView: live({ page: { kind: 'loading', overFailure: false } }),
+};
+const offlineFailure = { kind: 'offline', since: now - 5, why: 'failure' } as const;
+const noConnection = { kind: 'offline', since: now - 5, why: 'no connection' } as const;
+const failed: WebViewLife = {
+  ...showing,
+  webView: live({ page: { kind: 'failed' } }),
+  layout: offlineFailure,
 };
 const spent: readonly number[] = Array.from({ length: RENDERER_BUDGET }, (_, at) => now - at - 1);
+const lost: WebViewLife = {
+  ...failed,
+  webView: { kind: 'lost', key: 0, reopenAt: jobs },
+  replacedAt: spent,
+};
+const deleting: WebViewLife = {
+  ...opening,
+  logout: { kind: 'deleting', page: logout, runs: 1 },
+};
+const loggingOut = (started: boolean): WebViewLife => ({
+  ...showing,
+  webView: live({ pending: started ? undefined : logout, askedLast: logout }),
+  logout: { kind: 'loading', page: logout, started },
+});
 const key0 = { webViewKey: 0 };
-/** What every replacement of the first web view changes: a new key, not attached, no history. */
-const replaced = { webViewKey: 1, attached: false, canGoBack: false, replacedAt: [now] };
-const online = (by: 'set-up' | 'retry' | 'back' | 'restored') =>
-  ({ type: 'checked', online: true, by, ...key0 }) as const;
+/** A new web view in the first one's place, still to attach. */
+const fresh = (opens: string | undefined, change: Partial<Live> = {}): Live => ({
+  kind: 'live',
+  key: 1,
+  host: 'waiting',
+  opensAt: opens,
+  pending: opens,
+  askedLast: opens,
+  committed: false,
+  canGoBack: false,
+  page: { kind: 'loading', overFailure: false },
+  ...change,
+});
+const check = (found: boolean, by: 'set-up' | 'retry' | 'back', webViewKey = 0) =>
+  ({ type: 'checked', online: found, by, webViewKey }) as const;
+const loadingPage = { kind: 'loading', overFailure: false } as const;
 
 type Row = [
   rule: string,
@@ -59,498 +97,610 @@ type Row = [
 const rows: Row[] = [
   // A host, and loads.
   [
-    'a host that opened another address loads the first one',
-    { ...initialLife(url), opensAt: jobs },
+    'a host that opened another address loads the one it is to open',
+    { ...initialLife(url), webView: fresh(jobs, { key: 0 }) },
     { type: 'hostAttached', opened: url, ...key0 },
-    { attached: true },
+    { webView: fresh(jobs, { key: 0, host: 'attached' }) },
     [{ type: 'load', url: jobs }],
   ],
   [
-    'a host that opened the first address loads nothing more',
+    'a host that opened its address loads nothing more',
     initialLife(url),
     { type: 'hostAttached', opened: url, ...key0 },
-    { attached: true },
+    { webView: fresh(url, { key: 0, host: 'attached' }) },
     [],
   ],
   [
-    'a load before the host attached is what the web view opens',
+    'the first address is a pending load like any other, and a load before the host attached is what it opens',
     initialLife(url),
     { type: 'loadAsked', url: jobs },
-    { opensAt: jobs },
+    { webView: fresh(jobs, { key: 0 }) },
     [],
   ],
   [
-    'a load to an attached host is pending until a page there starts or fails',
+    'a load to an attached host: load, pending, the last asked',
     showing,
-    { type: 'loadAsked', url: logout },
-    { pendingLoad: logout, phase: 'showing' },
-    [{ type: 'load', url: logout }],
+    { type: 'loadAsked', url: jobs },
+    { webView: live({ pending: jobs, askedLast: jobs }) },
+    [{ type: 'load', url: jobs }],
   ],
   [
     'a load while no web view is shown opens a new one at it',
     lost,
-    { type: 'loadAsked', url: logout },
-    {
-      phase: 'opening',
-      webViewKey: 1,
-      opensAt: logout,
-      hasInternet: false,
-      replacedAt: [...lost.replacedAt, now],
-    },
+    { type: 'loadAsked', url: jobs },
+    { webView: fresh(jobs), replacedAt: [...spent, now] },
     [],
   ],
   // Page events.
   [
-    'a page start: opening, the page shown last, the pending load taken',
-    { ...showing, pendingLoad: `${logout}?a=1` },
-    { type: 'pageStarted', url: `${logout}?b=2`, ...key0 },
-    { phase: 'opening', lastShown: `${logout}?b=2`, pendingLoad: undefined },
+    'a page start takes the pending load whatever its address (a redirect): loading, committed, shown last',
+    { ...showing, webView: live({ pending: logout, committed: false }) },
+    { type: 'pageStarted', url: login, ...key0 },
+    { webView: live({ page: loadingPage }), lastShown: login },
     [],
   ],
   [
-    "another page's start leaves a pending load pending",
-    { ...showing, pendingLoad: logout },
+    'a page start over a failed page uncovers it',
+    failed,
     { type: 'pageStarted', url: jobs, ...key0 },
-    { pendingLoad: logout, phase: 'opening' },
+    { webView: live({ page: loadingPage }) },
     [],
   ],
   [
-    'a finish ends opening',
-    { ...showing, phase: 'opening' },
+    'the start of an error answer at a token address stays failed',
+    { ...failed, webView: live({ page: { kind: 'failed', answerAt: url } }) },
+    { type: 'pageStarted', url, ...key0 },
+    { webView: live({ page: { kind: 'failed' } }), lastShown: url },
+    [],
+  ],
+  [
+    'a start of another page after an error answer is a new page',
+    { ...failed, webView: live({ page: { kind: 'failed', answerAt: url } }) },
+    { type: 'pageStarted', url: jobs, ...key0 },
+    { webView: live({ page: loadingPage }) },
+    [],
+  ],
+  [
+    "a page start during a logout's wait is the logout's navigation",
+    loggingOut(false),
+    { type: 'pageStarted', url: login, ...key0 },
+    {
+      webView: live({ askedLast: logout, page: loadingPage }),
+      logout: { kind: 'loading', page: logout, started: true },
+      lastShown: login,
+    },
+    [],
+  ],
+  [
+    'a commit with nothing loading and nothing pending ends the overlay (a same-document step)',
+    { ...opening, webView: live({ committed: false, page: loadingPage }) },
+    { type: 'pageCommittedIdle', url: `${jobs}#tab=2`, ...key0 },
+    { webView: live({ page: { kind: 'shown' } }) },
+    [],
+  ],
+  [
+    'a commit with nothing loading leaves a load still pending under the overlay',
+    { ...opening, webView: live({ pending: jobs, page: loadingPage }) },
+    { type: 'pageCommittedIdle', url: `${jobs}#tab=2`, ...key0 },
+    {},
+    [],
+  ],
+  [
+    "an error page's commit keeps a failed page failed, and gives it something to reload",
+    { ...failed, webView: live({ committed: false, page: { kind: 'failed' } }) },
+    { type: 'pageCommittedIdle', url: jobs, ...key0 },
+    { webView: live({ page: { kind: 'failed' } }) },
+    [],
+  ],
+  [
+    'a commit with nothing loading leaves the overlay over a failed page',
+    { ...failed, webView: live({ page: { kind: 'loading', overFailure: true } }) },
+    { type: 'pageCommittedIdle', url: jobs, ...key0 },
+    {},
+    [],
+  ],
+  [
+    'a finish ends the overlay',
+    opening,
     { type: 'pageFinished', url: jobs, ...key0 },
-    { phase: 'showing' },
+    { webView: web0 },
     [],
   ],
   [
     "a failing reload's finish, before its failure, leaves the failed page covered",
-    { ...showing, phase: 'opening', coversFailure: true },
+    { ...failed, webView: live({ page: { kind: 'loading', overFailure: true } }) },
     { type: 'pageFinished', url: jobs, ...key0 },
-    { phase: 'opening' },
+    {},
     [],
   ],
   [
     'a finish of a failed page changes nothing',
     failed,
     { type: 'pageFinished', url: jobs, ...key0 },
-    { phase: 'failed', hasInternet: false },
+    {},
     [],
   ],
   [
-    "the logout page's finish ends a logout's wait",
-    { ...showing, phase: 'opening', loggingOut: true, logoutPage: logout },
-    { type: 'pageFinished', url: `${logout}?bye=1`, ...key0 },
-    { phase: 'showing' },
-    [{ type: 'logoutSettled' }],
+    "the finish of the page the logout's navigation started leaves, wherever it is",
+    { ...loggingOut(true), webView: live({ page: loadingPage }) },
+    { type: 'pageFinished', url: login, ...key0 },
+    { webView: web0, logout: { kind: 'left' } },
+    [{ type: 'leaveToLogin' }],
   ],
   [
-    'the load progress complete ends opening (a same-document commit, a declined redirect)',
-    { ...showing, phase: 'opening' },
+    'a finish of the page loading before the logout page was asked leaves nothing',
+    loggingOut(false),
+    { type: 'pageFinished', url: jobs, ...key0 },
+    {},
+    [],
+  ],
+  [
+    'the load progress complete ends the overlay (a same-document commit, a declined redirect)',
+    opening,
     { type: 'loadProgressComplete', ...key0 },
-    { phase: 'showing' },
+    { webView: web0 },
     [],
   ],
   [
     'the load progress complete leaves a covered failed page covered',
-    { ...showing, phase: 'opening', coversFailure: true },
-    { type: 'loadProgressComplete', ...key0 },
-    { phase: 'opening' },
-    [],
-  ],
-  [
-    "a failed page's load progress completing (its error page) leaves it failed",
-    failed,
+    { ...failed, webView: live({ page: { kind: 'loading', overFailure: true } }) },
     { type: 'loadProgressComplete', ...key0 },
     {},
     [],
   ],
   [
-    'a failure: failed, the offline layout from now',
-    { ...showing, pendingLoad: jobs },
+    'a failure: failed, the offline layout from now, the pending load taken',
+    { ...opening, webView: live({ pending: jobs, page: loadingPage }) },
     { type: 'pageFailed', url: jobs, ...key0 },
-    { phase: 'failed', hasInternet: false, offlineSince: now, pendingLoad: undefined },
+    { webView: live({ page: { kind: 'failed' } }), layout: { ...offlineFailure, since: now } },
     [],
   ],
   [
-    "the logout page's failure ends a logout's wait",
-    { ...showing, loggingOut: true, logoutPage: logout },
-    { type: 'pageFailed', url: logout, ...key0 },
-    { phase: 'failed', hasInternet: false, offlineSince: now },
-    [{ type: 'logoutSettled' }],
+    'a failure while offline for want of a connection keeps that reason and its time',
+    { ...opening, layout: noConnection },
+    { type: 'pageFailed', url: undefined, ...key0 },
+    { webView: live({ page: { kind: 'failed' } }) },
+    [],
   ],
   [
-    'a failure of no known address ends a logout wait too',
-    { ...showing, loggingOut: true, logoutPage: logout },
-    { type: 'pageFailed', url: undefined, ...key0 },
-    { phase: 'failed', hasInternet: false, offlineSince: now },
-    [{ type: 'logoutSettled' }],
+    "a failure once the logout page was asked is the logout's: it leaves",
+    loggingOut(false),
+    { type: 'pageFailed', url: logout, ...key0 },
+    {
+      webView: live({ askedLast: logout, page: { kind: 'failed' } }),
+      layout: { ...offlineFailure, since: now },
+      logout: { kind: 'left' },
+    },
+    [{ type: 'leaveToLogin' }],
+  ],
+  [
+    'an error answer at an address that holds the token: failed, the offline layout, its page awaited',
+    opening,
+    { type: 'httpError', url, ...key0 },
+    {
+      webView: live({ page: { kind: 'failed', answerAt: url } }),
+      layout: { ...offlineFailure, since: now },
+    },
+    [],
+  ],
+  [
+    "an error answer of any other page is the server's page, shown as it is",
+    opening,
+    { type: 'httpError', url: jobs, ...key0 },
+    {},
+    [],
   ],
   [
     'the history answers whether there is an earlier page',
     showing,
     { type: 'historyChanged', canGoBack: false, ...key0 },
-    { canGoBack: false },
+    { webView: live({ canGoBack: false }) },
     [],
   ],
   [
     "an old web view's events change nothing",
-    { ...showing, webViewKey: 2 },
-    { type: 'pageFailed', url: jobs, webViewKey: 1 },
-    { phase: 'showing', hasInternet: true },
+    { ...showing, webView: live({ key: 1 }) },
+    { type: 'pageFailed', url: jobs, ...key0 },
+    {},
     [],
   ],
   [
-    'a late page start from the web view that was lost changes nothing',
+    'a late event from the web view that was lost changes nothing',
     lost,
     { type: 'pageStarted', url: jobs, ...key0 },
     {},
     [],
   ],
+  // Renderers.
   [
-    'a late failure from the web view that was lost changes nothing',
-    { ...lost, offlineSince: now - 5 },
-    { type: 'pageFailed', url: jobs, ...key0 },
-    {},
-    [],
-  ],
-  // The renderer.
-  [
-    'a renderer that goes: a new web view at the page shown last, without history',
+    'a renderer that goes: a new web view at the page it showed, without history',
     showing,
-    { type: 'rendererGone', lastShown: `${jobs}#tab`, ...key0 },
-    { opensAt: `${jobs}#tab`, lastShown: `${jobs}#tab`, ...replaced },
-    [{ type: 'rendererReport', gaveUp: false, opens: `${jobs}#tab` }],
+    { type: 'rendererGone', lastShown: login, ...key0 },
+    { webView: fresh(login, { page: { kind: 'shown' } }), lastShown: login, replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: login }],
   ],
   [
-    'a web view that showed nothing opens its own first address again, not an older page',
-    { ...showing, webViewKey: 3, opensAt: url, lastShown: jobs },
-    { type: 'rendererGone', lastShown: undefined, webViewKey: 3 },
-    { opensAt: url, webViewKey: 4, attached: false, canGoBack: false, replacedAt: [now] },
-    [{ type: 'rendererReport', gaveUp: false, opens: url }],
+    'a web view that showed nothing opens the last address asked of it',
+    { ...initialLife(url), webView: fresh(jobs, { key: 0, pending: undefined }) },
+    { type: 'rendererGone', lastShown: undefined, ...key0 },
+    { webView: fresh(jobs), replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
   ],
   [
     'a new web view opens the pending load first',
-    { ...showing, pendingLoad: logout },
+    { ...opening, webView: live({ pending: login, page: loadingPage }) },
     { type: 'rendererGone', lastShown: jobs, ...key0 },
-    {
-      opensAt: logout,
-      pendingLoad: undefined,
-      ...replaced,
-    },
-    [{ type: 'rendererReport', gaveUp: false, opens: logout }],
+    { webView: fresh(login), replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: login }],
+  ],
+  [
+    'a renderer that goes under a failed page: the new web view opens it under the overlay',
+    failed,
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { webView: fresh(jobs), replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
   ],
   [
     'while the token is deleted, it opens nothing',
-    { ...showing, loggingOut: true },
-    { type: 'rendererGone', lastShown: url, ...key0 },
-    {
-      opensAt: undefined,
-      lastShown: url,
-      ...replaced,
-    },
+    deleting,
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { webView: fresh(undefined), replacedAt: [now] },
     [{ type: 'rendererReport', gaveUp: false, opens: undefined }],
   ],
   [
-    'once the logout page was asked for, it opens the logout page',
-    { ...showing, loggingOut: true, logoutPage: logout },
-    { type: 'rendererGone', lastShown: url, ...key0 },
+    'once the logout page was asked for, it opens the logout page, whose navigation counts anew',
+    { ...loggingOut(true), webView: live({ askedLast: logout }) },
+    { type: 'rendererGone', lastShown: login, ...key0 },
     {
-      opensAt: logout,
-      lastShown: url,
-      ...replaced,
+      webView: fresh(logout, { page: { kind: 'shown' } }),
+      lastShown: login,
+      replacedAt: [now],
+      logout: { kind: 'loading', page: logout, started: false },
     },
     [{ type: 'rendererReport', gaveUp: false, opens: logout }],
   ],
   [
-    'replacements older than the window do not count',
-    { ...showing, replacedAt: spent.map((at) => at - RENDERER_BUDGET_WINDOW_MS) },
-    { type: 'rendererGone', lastShown: jobs, ...key0 },
-    { opensAt: jobs, ...replaced },
-    [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
-  ],
-  [
-    'a replacement just a window ago no longer counts',
-    { ...showing, replacedAt: [now - RENDERER_BUDGET_WINDOW_MS, ...spent.slice(1)] },
-    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    'replacements a window ago or older do not count',
     {
-      opensAt: jobs,
-      webViewKey: 1,
-      attached: false,
-      canGoBack: false,
-      replacedAt: [...spent.slice(1), now],
+      ...showing,
+      replacedAt: [now - RENDERER_BUDGET_WINDOW_MS, now - 2 * RENDERER_BUDGET_WINDOW_MS, now - 1],
     },
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { webView: fresh(jobs, { page: { kind: 'shown' } }), replacedAt: [now - 1, now] },
     [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
   ],
   [
-    'with the budget spent, whatever finished: lost, the offline layout; Retry opens the page shown last',
+    'with the budget spent, whatever finished: lost, the offline layout; Retry is to open the page shown last',
     { ...showing, replacedAt: spent },
-    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { type: 'rendererGone', lastShown: login, ...key0 },
     {
-      phase: 'lost',
-      hasInternet: false,
-      offlineSince: now,
-      attached: false,
-      canGoBack: false,
-      reopenAt: jobs,
+      webView: { kind: 'lost', key: 0, reopenAt: login },
+      layout: { ...offlineFailure, since: now },
+      lastShown: login,
     },
     [{ type: 'rendererReport', gaveUp: true, opens: undefined }],
   ],
   [
-    "with the budget spent again in Retry's web view at the page shown last, Retry opens url",
-    { ...showing, replacedAt: spent, reopenedAtLastShown: true },
+    'with the budget spent and a load pending, Retry is to open that load',
+    { ...opening, webView: live({ pending: login, page: loadingPage }), replacedAt: spent },
     { type: 'rendererGone', lastShown: jobs, ...key0 },
     {
-      phase: 'lost',
-      hasInternet: false,
-      offlineSince: now,
-      attached: false,
-      canGoBack: false,
-      reopenAt: url,
+      webView: { kind: 'lost', key: 0, reopenAt: login },
+      layout: { ...offlineFailure, since: now },
     },
     [{ type: 'rendererReport', gaveUp: true, opens: undefined }],
   ],
-  // Checks and the connection.
   [
-    'a check with none: the offline layout',
+    'with the budget spent again at the page Retry reopened after a give-up, however long after, Retry is to open url',
+    { ...showing, replacedAt: spent, reopenedAfterGiveUp: jobs },
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { webView: { kind: 'lost', key: 0, reopenAt: url }, layout: { ...offlineFailure, since: now } },
+    [{ type: 'rendererReport', gaveUp: true, opens: undefined }],
+  ],
+  [
+    'with the budget spent at another page than Retry reopened, Retry is to open that page',
+    { ...showing, replacedAt: spent, reopenedAfterGiveUp: login },
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    {
+      webView: { kind: 'lost', key: 0, reopenAt: jobs },
+      layout: { ...offlineFailure, since: now },
+    },
+    [{ type: 'rendererReport', gaveUp: true, opens: undefined }],
+  ],
+  // Checks.
+  [
+    'a check with none: the offline layout for want of a connection',
     showing,
-    { type: 'checked', online: false, by: 'set-up', ...key0 },
-    { hasInternet: false, deviceOffline: true, offlineSince: now },
+    check(false, 'set-up'),
+    { layout: { ...noConnection, since: now } },
     [],
   ],
   [
-    "a check with none on the offline layout keeps the time it came (the offline-back rule's)",
-    { ...failed, offlineSince: now - 5_000 },
-    { type: 'checked', online: false, by: 'retry', ...key0 },
-    { deviceOffline: true },
+    'a check with none on the offline layout keeps the time it came (the offline-back rule)',
+    failed,
+    check(false, 'retry'),
+    { layout: noConnection },
     [],
   ],
   [
     'a back check with none closes the app',
     failed,
-    { type: 'checked', online: false, by: 'back', ...key0 },
-    { hasInternet: false, deviceOffline: true },
+    check(false, 'back'),
+    { layout: noConnection },
     [{ type: 'exitApp' }],
   ],
   [
-    'a connection while no web view is shown: a new one, under the overlay, at reopenAt',
+    'a connection while no web view is shown: a new one at reopenAt, under the overlay, remembered',
     lost,
-    online('set-up'),
+    check(true, 'retry'),
     {
-      phase: 'opening',
-      hasInternet: true,
-      offlineSince: undefined,
-      webViewKey: 1,
-      opensAt: jobs,
-      replacedAt: [...lost.replacedAt, now],
-      reopenedAtLastShown: true,
-    },
-    [],
-  ],
-  [
-    "a connection while lost with url to reopen: not Retry's web view at the page shown last",
-    { ...lost, reopenAt: url },
-    online('retry'),
-    {
-      phase: 'opening',
-      hasInternet: true,
-      offlineSince: undefined,
-      webViewKey: 1,
-      opensAt: url,
-      replacedAt: [...lost.replacedAt, now],
-      reopenedAtLastShown: false,
+      webView: fresh(jobs),
+      layout: { kind: 'online' },
+      replacedAt: [...spent, now],
+      reopenedAfterGiveUp: jobs,
     },
     [],
   ],
   [
     'a connection while lost during a logout: the logout page',
-    { ...lost, loggingOut: true, logoutPage: logout },
-    online('retry'),
+    { ...lost, logout: { kind: 'loading', page: logout, started: true } },
+    check(true, 'retry'),
     {
-      phase: 'opening',
-      hasInternet: true,
-      offlineSince: undefined,
-      webViewKey: 1,
-      opensAt: logout,
-      replacedAt: [...lost.replacedAt, now],
+      webView: fresh(logout),
+      layout: { kind: 'online' },
+      replacedAt: [...spent, now],
+      logout: { kind: 'loading', page: logout, started: false },
     },
+    [],
+  ],
+  [
+    'a connection while lost and the token is deleted: a web view that opens nothing',
+    { ...lost, logout: { kind: 'deleting', page: logout, runs: 1 } },
+    check(true, 'retry'),
+    { webView: fresh(undefined), layout: { kind: 'online' }, replacedAt: [...spent, now] },
     [],
   ],
   [
     "the start-up check's connection leaves a failed page covered",
     failed,
-    online('set-up'),
-    { phase: 'failed', hasInternet: false },
+    check(true, 'set-up'),
+    {},
+    [],
+  ],
+  [
+    "the start-up check's connection brings back a page that is fine",
+    { ...showing, layout: noConnection },
+    check(true, 'set-up'),
+    { layout: { kind: 'online' } },
     [],
   ],
   [
     "Retry's connection reloads a failed page, under the overlay until a new page starts",
     failed,
-    online('retry'),
-    { phase: 'opening', coversFailure: true, hasInternet: true, offlineSince: undefined },
+    check(true, 'retry'),
+    { webView: live({ page: { kind: 'loading', overFailure: true } }), layout: { kind: 'online' } },
     [{ type: 'reload' }],
   ],
   [
-    "Retry's connection during a logout loads the logout page",
-    { ...failed, loggingOut: true, logoutPage: logout },
-    online('retry'),
+    "Retry's connection over a page that is fine reloads it",
+    { ...showing, layout: noConnection },
+    check(true, 'retry'),
+    { webView: live({ page: loadingPage }), layout: { kind: 'online' } },
+    [{ type: 'reload' }],
+  ],
+  [
+    "Retry's connection with a load not yet started asks for that load again, not a reload",
+    { ...failed, webView: live({ pending: login, page: { kind: 'failed' } }) },
+    check(true, 'retry'),
     {
-      phase: 'opening',
-      coversFailure: true,
-      hasInternet: true,
-      offlineSince: undefined,
-      pendingLoad: logout,
+      webView: live({
+        pending: login,
+        askedLast: login,
+        page: { kind: 'loading', overFailure: true },
+      }),
+      layout: { kind: 'online' },
+    },
+    [{ type: 'load', url: login }],
+  ],
+  [
+    "Retry's connection in a web view that holds no page loads the last address asked: a reload would do nothing",
+    { ...failed, webView: live({ committed: false, askedLast: url, page: { kind: 'failed' } }) },
+    check(true, 'retry'),
+    {
+      webView: live({
+        committed: false,
+        pending: url,
+        page: { kind: 'loading', overFailure: true },
+      }),
+      layout: { kind: 'online' },
+    },
+    [{ type: 'load', url }],
+  ],
+  [
+    "Retry's connection during a logout's wait loads the logout page, whose navigation counts anew",
+    { ...loggingOut(true), webView: live({ askedLast: logout }), layout: noConnection },
+    check(true, 'retry'),
+    {
+      webView: live({ pending: logout, askedLast: logout, page: loadingPage }),
+      layout: { kind: 'online' },
+      logout: { kind: 'loading', page: logout, started: false },
     },
     [{ type: 'load', url: logout }],
   ],
   [
-    "Retry's connection with a load not yet started asks for that load again, not a reload",
-    { ...deviceOffline, phase: 'opening', pendingLoad: jobs },
-    online('retry'),
-    { hasInternet: true, deviceOffline: false, offlineSince: undefined },
-    [{ type: 'load', url: jobs }],
-  ],
-  [
-    "Retry's connection over a page that is fine reloads it",
-    deviceOffline,
-    online('retry'),
-    {
-      phase: 'opening',
-      coversFailure: false,
-      hasInternet: true,
-      deviceOffline: false,
-      offlineSince: undefined,
-    },
-    [{ type: 'reload' }],
-  ],
-  [
     "Retry's connection after the web view was replaced reloads nothing, and a failed page stays covered",
-    { ...failed, webViewKey: 1 },
-    online('retry'),
-    { phase: 'failed' },
+    { ...failed, webView: live({ key: 1, page: { kind: 'failed' } }) },
+    check(true, 'retry'),
+    {},
     [],
   ],
   [
     "Retry's connection after the web view was replaced brings back the new one's page",
-    { ...deviceOffline, phase: 'opening', webViewKey: 1 },
-    online('retry'),
-    { hasInternet: true, deviceOffline: false, offlineSince: undefined },
+    { ...showing, webView: live({ key: 1 }), layout: noConnection },
+    check(true, 'retry'),
+    { layout: { kind: 'online' } },
     [],
   ],
   [
-    "a back check's connection steps back, from now",
+    "a back check's connection steps back, from now, under the overlay",
     failed,
-    online('back'),
+    check(true, 'back'),
     {
-      phase: 'opening',
-      coversFailure: true,
-      hasInternet: true,
-      offlineSince: undefined,
+      webView: live({ page: { kind: 'loading', overFailure: true } }),
+      layout: { kind: 'online' },
       offlineStepAt: now,
     },
     [{ type: 'goBack' }],
   ],
   [
     "a back check's connection after a replacement steps nowhere, and a failed page stays covered",
-    { ...failed, webViewKey: 1 },
-    online('back'),
-    { offlineStepAt: undefined },
-    [],
-  ],
-  [
-    'a renderer that goes under a failed page: the new web view opens it under the overlay',
-    failed,
-    { type: 'rendererGone', lastShown: jobs, ...key0 },
-    {
-      phase: 'opening',
-      opensAt: jobs,
-      ...replaced,
-    },
-    [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
-  ],
-  [
-    'the connection coming back after a check found none does what Retry does',
-    deviceOffline,
-    { type: 'connectionChanged', online: true },
-    { phase: 'opening', hasInternet: true, deviceOffline: false, offlineSince: undefined },
-    [{ type: 'reload' }],
-  ],
-  [
-    'the connection coming back over a failing host changes nothing',
-    failed,
-    { type: 'connectionChanged', online: true },
-    { phase: 'failed', hasInternet: false },
-    [],
-  ],
-  [
-    'the connection reported as still none changes nothing',
-    deviceOffline,
-    { type: 'connectionChanged', online: false },
+    { ...failed, webView: live({ key: 1, page: { kind: 'failed' } }) },
+    check(true, 'back'),
     {},
     [],
   ],
+  // The logout.
   [
-    'a connection reported while the online layout shows changes nothing',
-    { ...showing, deviceOffline: true },
-    { type: 'connectionChanged', online: true },
-    {},
-    [],
-  ],
-  // Logout.
-  [
-    'a logout pressed: the overlay from now',
+    'a logout pressed: the overlay from now, and the token deleted',
     showing,
-    { type: 'logoutPressed' },
-    { loggingOut: true },
+    { type: 'logoutPressed', page: logout },
+    { logout: { kind: 'deleting', page: logout, runs: 1 } },
+    [{ type: 'deleteToken' }],
+  ],
+  [
+    'another press while the token is deleted: its own deletion',
+    deleting,
+    { type: 'logoutPressed', page: logout },
+    { logout: { kind: 'deleting', page: logout, runs: 2 } },
+    [{ type: 'deleteToken' }],
+  ],
+  [
+    'a press once the token has gone does nothing more',
+    loggingOut(false),
+    { type: 'logoutPressed', page: logout },
+    {},
     [],
   ],
   [
-    'the logout page asked for: pending, and what new web views open',
-    { ...showing, loggingOut: true },
-    { type: 'logoutLoadAsked', url: logout },
-    { logoutPage: logout, pendingLoad: logout },
-    [{ type: 'load', url: logout }],
+    'the token deleted: the logout page loaded, its acceptance awaited, its limit started',
+    deleting,
+    { type: 'tokenDeleted' },
+    {
+      webView: live({ pending: logout, askedLast: logout, page: loadingPage }),
+      logout: { kind: 'loading', page: logout, started: false },
+    },
+    [
+      { type: 'load', url: logout, logout: true },
+      { type: 'startLogoutLimit', ms: LOGOUT_PAGE_LIMIT_MS },
+    ],
+  ],
+  [
+    'the token deleted while no web view is shown: a new one opens the logout page, accepted when it attaches',
+    { ...lost, logout: { kind: 'deleting', page: logout, runs: 1 } },
+    { type: 'tokenDeleted' },
+    {
+      webView: fresh(logout),
+      replacedAt: [...spent, now],
+      logout: { kind: 'loading', page: logout, started: false },
+    },
+    [{ type: 'awaitLogoutHost' }, { type: 'startLogoutLimit', ms: LOGOUT_PAGE_LIMIT_MS }],
+  ],
+  [
+    'a second deletion succeeding changes nothing more',
+    loggingOut(false),
+    { type: 'tokenDeleted' },
+    {},
+    [],
+  ],
+  [
+    'a failed deletion with another still under way: one fewer',
+    { ...deleting, logout: { kind: 'deleting', page: logout, runs: 2 } },
+    { type: 'tokenDeleteFailed' },
+    { logout: { kind: 'deleting', page: logout, runs: 1 } },
+    [],
+  ],
+  [
+    'the last deletion failing ends the logout',
+    deleting,
+    { type: 'tokenDeleteFailed' },
+    { logout: { kind: 'none' } },
+    [],
   ],
   [
     'a failed deletion: a web view that opened nothing loads the page shown last',
-    { ...showing, loggingOut: true, webViewKey: 1, opensAt: undefined },
-    { type: 'logoutFailed', tokenDeleted: false },
-    { loggingOut: false, pendingLoad: jobs },
+    { ...deleting, webView: fresh(undefined, { host: 'attached' }) },
+    { type: 'tokenDeleteFailed' },
+    {
+      logout: { kind: 'none' },
+      webView: fresh(undefined, { host: 'attached', pending: jobs, askedLast: jobs }),
+    },
     [{ type: 'load', url: jobs }],
   ],
   [
-    'a refused logout page: the logout is over, and new web views open the portal again',
-    { ...showing, loggingOut: true, logoutPage: logout },
-    { type: 'logoutFailed', tokenDeleted: true },
-    { loggingOut: false, logoutPage: undefined },
+    'a failed deletion before that web view attached: it is to open the page shown last',
+    { ...deleting, webView: fresh(undefined) },
+    { type: 'tokenDeleteFailed' },
+    { logout: { kind: 'none' }, webView: fresh(jobs) },
     [],
   ],
   [
-    'a failed deletion before that web view attached: the load waits for it',
-    { ...showing, loggingOut: true, webViewKey: 1, opensAt: undefined, attached: false },
-    { type: 'logoutFailed', tokenDeleted: false },
-    { loggingOut: false, pendingLoad: jobs },
-    [{ type: 'load', url: jobs }],
-  ],
-  [
-    'a failed deletion with a load pending in a web view that opened nothing: that load stands',
-    { ...showing, loggingOut: true, webViewKey: 1, opensAt: undefined, pendingLoad: logout },
-    { type: 'logoutFailed', tokenDeleted: false },
-    { loggingOut: false },
-    [],
-  ],
-  [
-    "a second logout's failed deletion once the first has asked for the logout page: nothing",
-    { ...showing, loggingOut: true, logoutPage: logout, pendingLoad: logout },
-    { type: 'logoutFailed', tokenDeleted: false },
+    'a failed deletion once the logout page was asked: nothing',
+    loggingOut(false),
+    { type: 'tokenDeleteFailed' },
     {},
     [],
   ],
   [
-    'a failed deletion with a web view at its page changes only the flag',
-    { ...showing, loggingOut: true },
-    { type: 'logoutFailed', tokenDeleted: false },
-    { loggingOut: false, pendingLoad: undefined },
+    'the logout page accepted while the last check found no connection: it leaves at once',
+    { ...loggingOut(false), layout: noConnection },
+    { type: 'logoutLoadAccepted' },
+    { logout: { kind: 'left' } },
+    [{ type: 'leaveToLogin' }],
+  ],
+  [
+    'the logout page accepted with a connection: the wait goes on',
+    loggingOut(false),
+    { type: 'logoutLoadAccepted' },
+    {},
     [],
   ],
+  [
+    'the logout page accepted over a failed page with a connection: the wait goes on',
+    { ...loggingOut(false), layout: offlineFailure },
+    { type: 'logoutLoadAccepted' },
+    {},
+    [],
+  ],
+  [
+    'a refused logout page: the logout is over, and the refused load is no load pending',
+    loggingOut(false),
+    { type: 'logoutLoadRefused' },
+    { logout: { kind: 'none' }, webView: live({ askedLast: logout }) },
+    [],
+  ],
+  [
+    'the limit reached: it leaves',
+    loggingOut(true),
+    { type: 'logoutLimitReached' },
+    { logout: { kind: 'left' } },
+    [{ type: 'leaveToLogin' }],
+  ],
+  ...(['logoutLoadAccepted', 'logoutLoadRefused', 'logoutLimitReached'] as const).map(
+    (type): Row => [
+      `${type} once the logout has left changes nothing`,
+      { ...showing, logout: { kind: 'left' } },
+      { type },
+      {},
+      [],
+    ],
+  ),
+  ...(['tokenDeleted', 'tokenDeleteFailed', 'logoutLimitReached'] as const).map((type): Row => [
+    `${type} with no logout changes nothing`,
+    showing,
+    { type },
+    {},
+    [],
+  ]),
 ];
 
 test.each(rows)('%s', (_rule, before, event, after, effects) => {
@@ -559,28 +709,44 @@ test.each(rows)('%s', (_rule, before, event, after, effects) => {
   expect(step.life).toEqual({ ...before, ...after });
 });
 
-describe('what the body shows', () => {
-  test.each<[string, WebViewLife, boolean]>([
-    ['opening: shown', { ...showing, phase: 'opening' }, true],
-    ['showing: gone', showing, false],
-    ['showing during a logout: shown', { ...showing, loggingOut: true }, true],
-    ['failed: gone (the offline layout covers the body)', failed, false],
-  ])('the overlay while %s', (_phase, life, overlay) => {
-    expect(isLoading(life)).toBe(overlay);
+describe('what the screen reads of it', () => {
+  test.each<[string, WebViewLife, { overlay: boolean; online: boolean; logout: boolean }]>([
+    ['loading', opening, { overlay: true, online: true, logout: false }],
+    ['shown', showing, { overlay: false, online: true, logout: false }],
+    ['shown while the token is deleted', deleting, { overlay: true, online: true, logout: true }],
+    ["shown in a logout's wait", loggingOut(true), { overlay: true, online: true, logout: true }],
+    ['failed', failed, { overlay: false, online: false, logout: false }],
+    ['lost', lost, { overlay: false, online: false, logout: false }],
+  ])('%s', (_state, life, read) => {
+    expect({
+      overlay: isLoading(life),
+      online: hasInternet(life),
+      logout: logoutUnderWay(life),
+    }).toEqual(read);
+  });
+
+  test('what a web view opens; none when lost', () => {
+    expect([opensAt(initialLife(url)), opensAt(lost)]).toEqual([url, undefined]);
   });
 });
 
 describe('back on the offline layout', () => {
   const window = OFFLINE_BACK_WINDOW_MS;
-  test.each<[string, Partial<WebViewLife>, boolean]>([
-    ['on the first page', { canGoBack: false }, true],
-    ['with no step taken yet', { offlineStepAt: undefined }, false],
-    ['offline again just after a step', { offlineStepAt: now - 1 }, true],
-    ['offline again just inside the window', { offlineStepAt: now - window + 1 }, true],
-    ['offline again once the window has passed', { offlineStepAt: now - window }, false],
-    ['offline before the step (it has not come back since)', { offlineStepAt: now + 1 }, false],
-  ])('%s: the app closes: %s', (_case, change, leaves) => {
-    expect(offlineBackLeavesApp({ ...failed, ...change })).toBe(leaves);
+  const at = (offlineStepAt: number | undefined): WebViewLife => ({
+    ...failed,
+    layout: { ...offlineFailure, since: now },
+    offlineStepAt,
+  });
+  test.each<[string, WebViewLife, boolean]>([
+    ['on the first page', { ...failed, webView: live({ canGoBack: false }) }, true],
+    ['with no web view', lost, true],
+    ['with no step taken yet', at(undefined), false],
+    ['offline again just after a step', at(now - 1), true],
+    ['offline again just inside the window', at(now - window + 1), true],
+    ['offline again once the window has passed', at(now - window), false],
+    ['offline before the step (it has not come back since)', at(now + 1), false],
+  ])('%s: the app closes: %s', (_case, life, leaves) => {
+    expect(offlineBackLeavesApp(life)).toBe(leaves);
   });
 });
 
@@ -590,4 +756,15 @@ test.each([
   ['https://portal.example/jobs.php', 'https://portal.example/jobs.php'],
 ])('the page of %s, which the log may show, is %s', (address, page) => {
   expect(pageOf(address)).toBe(page);
+});
+
+test.each([
+  [url, true],
+  ['https://portal.example/mirolan/app_entry.php?lang=en&token=', true],
+  ['https://portal.example/mirolan/app_entry.php', false],
+  ['https://portal.example/mirolan/app_entry.php#token=tok-1', false],
+  ['https://portal.example/jobs.php?token=tok-1', false],
+  ['not an address', false],
+])('%s holds a session token: %s', (address, holds) => {
+  expect(holdsSessionToken(address)).toBe(holds);
 });

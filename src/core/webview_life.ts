@@ -1,52 +1,65 @@
-// The life of the portal screen's web view as one pure transition: a state and an event give the
-// next state and the effects that the controller (webview_controller.ts) applies. No React, no
-// timers, no library: time comes in with each event.
+// The life of the portal screen's web view, and of its logout, as one pure transition: a state and
+// an event give the next state and the effects that the controller (webview_controller.ts)
+// applies. No React, no timers, no library: time comes in with each event, from a monotonic clock.
 //
-// Phases, as the driver sees the body:
-//   opening  a page is loading: the loading overlay covers the web view
-//   showing  the page is shown
-//   failed   the web view holds a failed page (whose error text names its address, token and all):
-//            the offline layout covers it until the next page starts
-//   lost     no web view: its renderer kept dying; the offline layout, whose Retry opens a new one
+// The state has three parts (WebViewLife): the web view (live, or lost after its renderer kept
+// dying), the layout (online, or offline since when and why) and the logout. The overlay shows
+// while a live web view's page is loading or a logout is under way.
 //
-// | event                 | in                | does                                                          |
-// |-----------------------|-------------------|---------------------------------------------------------------|
-// | hostAttached          | its own web view  | loads the first address if the host opened another one        |
-// | loadAsked             | lost              | a new web view opens it                                       |
-// |                       | no host yet       | the coming web view opens it                                  |
-// |                       | else              | load; it is the pending load until a page there starts/fails  |
-// | pageStarted           | any but lost      | opening; the page is the one shown last; takes a pending load |
-// | pageFinished          | opening           | showing, unless it covers a failed page: a failing load       |
-// |                       |                   | finishes before it fails                                      |
-// |                       | else              | nothing                                                       |
-// |                       | any               | the logout page's finish ends a logout's wait                 |
-// | loadProgressComplete  | opening           | showing, unless it covers a failed page                       |
-// | pageFailed            | any but lost      | failed, offline layout; takes a pending load; ends a logout's |
-// |                       |                   | wait when it is the logout page's                             |
-// | historyChanged        | any               | the history's answer to "is there an earlier page"            |
-// | rendererGone          | budget left       | a new web view: the pending load, else the logout page, else  |
-// |                       |                   | nothing while logging out, else the page shown last           |
-// |                       | budget spent      | lost, offline layout (reported)                               |
-// | checked: none         | any               | offline layout                                                |
-// | checked: a connection | lost              | a new web view (Retry's reopen, see reopenAt)                 |
-// |                       | failed            | Retry, an automatic retry: reload (the logout page while      |
-// |                       |                   | logging out, a load not yet started while one is pending),    |
-// |                       |                   | opening; a back check: step back, opening;                    |
-// |                       |                   | the start-up check: the offline layout stays                  |
-// |                       | opening, showing  | online layout; Retry and an automatic retry reload (the same  |
-// |                       |                   | loads first), opening                                         |
-// |                       | a back check      | steps back one page (none: the app closes)                    |
-// | connectionChanged:    | offline for want  | what Retry's check that finds a connection does               |
-// | a connection          | of a connection   |                                                               |
-// | connectionChanged     | else              | nothing                                                       |
-// | logoutPressed         | any               | logging out: the overlay shows; no new web view reopens pages |
-// | logoutFailed          | any               | no longer logging out (the deletion or the load failed); a    |
-// |                       |                   | web view that opened nothing meanwhile loads the page shown   |
-// |                       |                   | last                                                          |
-// |                       | logout page asked | a deletion's failure: nothing (another logout deleted the     |
-// |                       |                   | token and goes on)                                            |
+// | event                | in                        | does                                                     |
+// |----------------------|---------------------------|----------------------------------------------------------|
+// | hostAttached         | live, waiting             | attached; loads what it opens if the host opened other   |
+// | loadAsked            | lost                      | a new web view opens it                                  |
+// |                      | live, waiting             | the coming web view opens it; pending                    |
+// |                      | live, attached            | load; pending                                            |
+// | pageStarted          | live                      | loading; takes the pending load (whatever the address:   |
+// |                      |                           | redirects); committed; shown last; an awaited error page |
+// |                      |                           | stays failed; the logout's navigation has started        |
+// | pageCommittedIdle    | live, loading, none       | shown (a same-document step, or an error page's commit)  |
+// |                      | pending                   |                                                          |
+// |                      | live, else                | committed                                                |
+// | pageFinished         | live, loading             | shown, unless over a failed page (a failing load         |
+// |                      |                           | finishes before it fails)                                |
+// |                      | the logout's page started | the logout leaves                                        |
+// | loadProgressComplete | live, loading             | shown, unless over a failed page                         |
+// | pageFailed           | live                      | failed, offline; takes the pending load; the logout      |
+// |                      |                           | leaves once its page was asked                           |
+// | httpError            | live, at a token address  | failed, offline; the page that starts there next is the  |
+// |                      |                           | answer (maybe Chromium's error page) and stays failed    |
+// |                      | else                      | nothing                                                  |
+// | historyChanged       | live                      | the history's answer to "is there an earlier page"       |
+// | rendererGone         | live, budget left         | a new web view: the pending load, else the logout's      |
+// |                      |                           | page, else nothing while the token is deleted, else the  |
+// |                      |                           | page shown last, else the last address asked             |
+// |                      | live, budget spent        | lost, offline (reported); Retry reopens the pending load |
+// |                      |                           | or the page shown last, the screen's url if Retry        |
+// |                      |                           | reopened that page after the last give-up already        |
+// | checked: none        | any                       | offline for want of a connection; a back check: exit     |
+// | checked: connection  | lost                      | a new web view: the logout's page, nothing while the     |
+// |                      |                           | token is deleted, else where the give-up said; online    |
+// |                      | another web view than the | online, unless its page has failed                       |
+// |                      | check's, or set-up        |                                                          |
+// |                      | back                      | online, loading, steps back one page                     |
+// |                      | retry                     | online, loading: the logout's page, else the pending     |
+// |                      |                           | load, else (nothing committed) the last address asked,   |
+// |                      |                           | else reload                                              |
+// | logoutPressed        | none, deleting            | deleting (one more deletion under way): delete the token |
+// |                      | loading, left             | nothing (the token has gone)                             |
+// | tokenDeleted         | deleting                  | loading: ask for the logout page (as loadAsked), wait    |
+// |                      |                           | for the web view to accept it, start the limit           |
+// | tokenDeleteFailed    | deleting, the last one    | none; a web view that opened nothing loads the page      |
+// |                      |                           | shown last                                               |
+// |                      | deleting, others pending  | one deletion fewer                                       |
+// | logoutLoadAccepted   | loading, offline for want | the logout leaves: its page cannot come                  |
+// |                      | of a connection           |                                                          |
+// | logoutLoadRefused    | loading                   | none (the token has gone; the portal stays)              |
+// | logoutLimitReached   | loading                   | the logout leaves                                        |
 //
-// Events of a web view that is no longer the one shown (its key is old) change nothing.
+// Events of a web view that is no longer the one shown (an old key) change nothing, nor do the
+// logout's events in any other state than the ones above. Leaving is the effect `leaveToLogin`;
+// the logout is then `left`, and nothing it set off leaves twice.
+
+import { addressPaths, entryTokenParameter } from '../../config/settings';
 
 /** At most this many new web views in RENDERER_BUDGET_WINDOW_MS; past it, the offline layout. */
 export const RENDERER_BUDGET = 3;
@@ -58,95 +71,140 @@ export const RENDERER_BUDGET_WINDOW_MS = 60_000;
  */
 export const OFFLINE_BACK_WINDOW_MS = 10_000;
 
-export type Phase = 'opening' | 'showing' | 'failed' | 'lost';
+/**
+ * How long a logout waits for the logout page to finish or fail before it leaves anyway: leaving
+ * destroys the web view and cancels what it has not sent, the session's end and its cookie included.
+ */
+export const LOGOUT_PAGE_LIMIT_MS = 10_000;
 
 /** Who asked for a connectivity check. */
-export type CheckOrigin = 'set-up' | 'retry' | 'back' | 'restored';
+export type CheckOrigin = 'set-up' | 'retry' | 'back';
+
+/** What a live web view's page is doing. */
+export type PageState =
+  /** A page is loading: the overlay covers it. Over a failed page, only a page's start uncovers. */
+  | { kind: 'loading'; overFailure: boolean }
+  | { kind: 'shown' }
+  /**
+   * It holds a failed page, whose text may name its address, token and all: the offline layout
+   * covers it. `answerAt`: an error answer there is still to start, and stays failed when it does.
+   */
+  | { kind: 'failed'; answerAt?: string };
+
+export type WebViewPart =
+  | {
+      kind: 'live';
+      /** The native web view shown; a new key is a new web view. */
+      key: number;
+      /** Its view has attached (commands reach it), or is still to. */
+      host: 'waiting' | 'attached';
+      /** The address it opens with; undefined: it opens nothing. */
+      opensAt: string | undefined;
+      /** The newest load asked of it, until a page starts or fails. */
+      pending: string | undefined;
+      /** The last address asked of it (its first included). */
+      askedLast: string | undefined;
+      /** A page has committed in it (a reload has something to reload). */
+      committed: boolean;
+      canGoBack: boolean;
+      page: PageState;
+    }
+  /** No web view: its renderer kept dying. Retry opens a new one at `reopenAt`. */
+  | { kind: 'lost'; key: number; reopenAt: string };
+
+export type Layout =
+  | { kind: 'online' }
+  /** Why: the last check found no connection, or a page failed (or the renderer gave up). */
+  | { kind: 'offline'; since: number; why: 'no connection' | 'failure' };
+
+export type Logout =
+  | { kind: 'none' }
+  /** Deletions of the token under way, one per press. */
+  | { kind: 'deleting'; page: string; runs: number }
+  /** The token has gone and the logout page was asked for; `started`: a page has started since. */
+  | { kind: 'loading'; page: string; started: boolean }
+  | { kind: 'left' };
 
 export type WebViewLife = {
-  phase: Phase;
-  /** The online layout is shown (the screen's `_hasInternet`). */
-  hasInternet: boolean;
-  /** The last check found no connection. */
-  deviceOffline: boolean;
-  /** The native web view shown; a new key is a new web view. */
-  webViewKey: number;
-  /** The address the web view shown now opens with; undefined: it opens nothing. */
-  opensAt: string | undefined;
-  /** The web view under `webViewKey` has attached its host. */
-  attached: boolean;
-  /** The newest load handed to the web view, until a page at its address starts or fails. */
-  pendingLoad: string | undefined;
+  webView: WebViewPart;
+  layout: Layout;
+  logout: Logout;
   /** The page the web view (this one or one it replaced) started last. */
   lastShown: string | undefined;
-  canGoBack: boolean;
-  /** A logout has been pressed and its deletion has not failed. */
-  loggingOut: boolean;
-  /** The logout page, once a logout has asked for it. */
-  logoutPage: string | undefined;
   /** When the recent new web views opened, oldest first. */
   replacedAt: readonly number[];
-  /** Where Retry opens a new web view once none is shown. */
-  reopenAt: string;
-  /**
-   * The web view still holds a failed page under the overlay (a reload of it is under way): only a
-   * page's start uncovers it. A failing load sends a finish before its failure, which must not.
-   */
-  coversFailure: boolean;
-  /** The web view shown is Retry's after a give-up, opened at the page shown last. */
-  reopenedAtLastShown: boolean;
-  /** When the offline layout came, while it shows. */
-  offlineSince: number | undefined;
+  /** The page Retry reopened after the last give-up. */
+  reopenedAfterGiveUp: string | undefined;
   /** When back last stepped back from the offline layout. */
   offlineStepAt: number | undefined;
 };
 
-export type LifeEvent =
-  | { type: 'hostAttached'; webViewKey: number; opened: string | undefined }
+type WebViewEvent =
+  | { type: 'hostAttached'; opened: string | undefined }
+  | { type: 'pageStarted'; url: string }
+  | { type: 'pageCommittedIdle'; url: string }
+  | { type: 'pageFinished'; url: string }
+  | { type: 'loadProgressComplete' }
+  | { type: 'pageFailed'; url: string | undefined }
+  | { type: 'httpError'; url: string }
+  | { type: 'historyChanged'; canGoBack: boolean }
+  | { type: 'rendererGone'; lastShown: string | undefined };
+
+/** The events the screen and the controller send. */
+export type ScreenEvent =
   | { type: 'loadAsked'; url: string }
-  | { type: 'pageStarted'; webViewKey: number; url: string }
-  | { type: 'pageFinished'; webViewKey: number; url: string }
-  | { type: 'loadProgressComplete'; webViewKey: number }
-  | { type: 'pageFailed'; webViewKey: number; url: string | undefined }
-  | { type: 'historyChanged'; webViewKey: number; canGoBack: boolean }
-  | { type: 'rendererGone'; webViewKey: number; lastShown: string | undefined }
   | { type: 'checked'; online: boolean; by: CheckOrigin; webViewKey: number }
-  | { type: 'connectionChanged'; online: boolean }
-  | { type: 'logoutPressed' }
-  | { type: 'logoutFailed'; tokenDeleted: boolean }
-  | { type: 'logoutLoadAsked'; url: string };
+  | { type: 'logoutPressed'; page: string }
+  | { type: 'tokenDeleted' }
+  | { type: 'tokenDeleteFailed' }
+  | { type: 'logoutLoadAccepted' }
+  | { type: 'logoutLoadRefused' }
+  | { type: 'logoutLimitReached' };
+
+export type LifeEvent = (WebViewEvent & { webViewKey: number }) | ScreenEvent;
 
 export type LifeEffect =
-  | { type: 'load'; url: string }
+  /** `logout`: the logout's own load, whose acceptance or refusal comes back as an event. */
+  | { type: 'load'; url: string; logout?: true }
+  /** The logout's load is opened by a web view still to attach: accepted when it attaches. */
+  | { type: 'awaitLogoutHost' }
   | { type: 'reload' }
   | { type: 'goBack' }
   | { type: 'exitApp' }
-  | { type: 'logoutSettled' }
+  | { type: 'deleteToken' }
+  | { type: 'startLogoutLimit'; ms: number }
+  | { type: 'leaveToLogin' }
   | { type: 'rendererReport'; gaveUp: boolean; opens: string | undefined };
 
 export type Step = { life: WebViewLife; effects: LifeEffect[] };
 
+type Live = Extract<WebViewPart, { kind: 'live' }>;
+
 export function initialLife(url: string): WebViewLife {
   return {
-    phase: 'opening',
-    hasInternet: true,
-    deviceOffline: false,
-    webViewKey: 0,
-    opensAt: url,
-    attached: false,
-    pendingLoad: undefined,
+    webView: liveWebView(0, url),
+    layout: { kind: 'online' },
+    logout: { kind: 'none' },
     lastShown: undefined,
-    canGoBack: false,
-    loggingOut: false,
-    logoutPage: undefined,
     // Stryker disable next-line ArrayDeclaration: a time that is not a number never counts as recent
     replacedAt: [],
-    reopenAt: url,
-    coversFailure: false,
-    // Stryker disable next-line BooleanLiteral: it matters only at a give-up, after replacements that each set it
-    reopenedAtLastShown: false,
-    offlineSince: undefined,
+    reopenedAfterGiveUp: undefined,
     offlineStepAt: undefined,
+  };
+}
+
+/** A new web view, whose view is still to attach, opening `opens` as its pending load. */
+function liveWebView(key: number, opens: string | undefined): Live {
+  return {
+    kind: 'live',
+    key,
+    host: 'waiting',
+    opensAt: opens,
+    pending: opens,
+    askedLast: opens,
+    committed: false,
+    canGoBack: false,
+    page: { kind: 'loading', overFailure: false },
   };
 }
 
@@ -158,144 +216,186 @@ export function pageOf(address: string): string {
   return address.replace(/[?#].*/, '');
 }
 
+/** Whether an address is the entry page with a session token in it. */
+export function holdsSessionToken(address: string): boolean {
+  try {
+    const parsed = new URL(address);
+    return parsed.pathname === addressPaths.entry && parsed.searchParams.has(entryTokenParameter);
+  } catch {
+    return false;
+  }
+}
+
 /** The loading overlay covers the web view. */
 export function isLoading(life: WebViewLife): boolean {
-  return life.phase === 'opening' || life.loggingOut;
+  return (
+    (life.webView.kind === 'live' && life.webView.page.kind === 'loading') || logoutUnderWay(life)
+  );
+}
+
+/** The address the web view shown now opens with; undefined: it opens nothing, or there is none. */
+export function opensAt(life: WebViewLife): string | undefined {
+  return life.webView.kind === 'live' ? life.webView.opensAt : undefined;
+}
+
+/** The online layout is shown (the screen's `_hasInternet`). */
+export function hasInternet(life: WebViewLife): boolean {
+  return life.layout.kind === 'online';
+}
+
+/** From the press until the logout has failed: the logout's course is running. */
+export function logoutUnderWay(life: WebViewLife): boolean {
+  return life.logout.kind !== 'none';
 }
 
 /** Whether back on the offline layout is left to the platform, which closes the app. */
 export function offlineBackLeavesApp(life: WebViewLife): boolean {
-  if (!life.canGoBack) return true;
-  const { offlineSince, offlineStepAt } = life;
+  if (life.webView.kind !== 'live' || !life.webView.canGoBack) return true;
+  const { layout, offlineStepAt } = life;
   // Stryker disable next-line ConditionalExpression,LogicalOperator: without both times the difference below is NaN, which answers false too
-  if (offlineSince === undefined || offlineStepAt === undefined) return false;
-  const since = offlineSince - offlineStepAt;
+  if (layout.kind !== 'offline' || offlineStepAt === undefined) return false;
+  const since = layout.since - offlineStepAt;
   return since >= 0 && since < OFFLINE_BACK_WINDOW_MS;
 }
 
 /**
  * @param url The screen's start address.
- * @param now The time of the event, in ms.
+ * @param now The time of the event, in ms, from a monotonic clock.
  */
 export function transition(life: WebViewLife, event: LifeEvent, url: string, now: number): Step {
-  if ('webViewKey' in event && event.type !== 'checked' && event.webViewKey !== life.webViewKey) {
-    return { life, effects: [] };
-  }
   switch (event.type) {
-    case 'hostAttached': {
-      const effects: LifeEffect[] = [];
-      // A load asked between the view's first render and now has not reached it yet.
-      // Stryker disable next-line ConditionalExpression: a first address is never unset before its host attaches
-      if (life.opensAt !== undefined && life.opensAt !== event.opened) {
-        effects.push({ type: 'load', url: life.opensAt });
-      }
-      return { life: { ...life, attached: true }, effects };
-    }
     case 'loadAsked':
-    case 'logoutLoadAsked': {
-      const asked = event.type === 'logoutLoadAsked' ? { ...life, logoutPage: event.url } : life;
-      if (asked.phase === 'lost') return openWebView(asked, event.url, now, false);
-      if (!asked.attached) return { life: { ...asked, opensAt: event.url }, effects: [] };
-      return {
-        life: { ...asked, pendingLoad: event.url },
-        effects: [{ type: 'load', url: event.url }],
-      };
-    }
-    case 'pageStarted':
-      if (life.phase === 'lost') return { life, effects: [] };
-      return {
-        life: {
-          ...taken(life, event.url),
-          phase: 'opening',
-          coversFailure: false,
-          lastShown: event.url,
-        },
-        effects: [],
-      };
-    case 'pageFinished': {
-      const settles = isLogoutPage(life, event.url);
-      const effects: LifeEffect[] = settles ? [{ type: 'logoutSettled' }] : [];
-      if (life.phase !== 'opening' || life.coversFailure) return { life, effects };
-      return { life: { ...life, phase: 'showing' }, effects };
-    }
-    case 'loadProgressComplete':
-      if (life.phase !== 'opening' || life.coversFailure) return { life, effects: [] };
-      return { life: { ...life, phase: 'showing' }, effects: [] };
-    case 'pageFailed': {
-      if (life.phase === 'lost') return { life, effects: [] };
-      const settles = event.url === undefined || isLogoutPage(life, event.url);
-      const effects: LifeEffect[] =
-        settles && life.logoutPage !== undefined ? [{ type: 'logoutSettled' }] : [];
-      return { life: offline({ ...taken(life, event.url), phase: 'failed' }, now), effects };
-    }
-    case 'historyChanged':
-      return { life: { ...life, canGoBack: event.canGoBack }, effects: [] };
-    case 'rendererGone':
-      return rendererGone(life, event.lastShown, url, now);
+      return ask(life, event.url, now);
     case 'checked':
       return checked(life, event, url, now);
-    case 'connectionChanged':
-      if (!event.online || life.hasInternet || !life.deviceOffline) return { life, effects: [] };
-      return checked(life, { online: true, by: 'restored', webViewKey: life.webViewKey }, url, now);
     case 'logoutPressed':
-      return { life: { ...life, loggingOut: true }, effects: [] };
-    case 'logoutFailed': {
-      if (!event.tokenDeleted && life.logoutPage !== undefined) return { life, effects: [] };
-      const next = { ...life, loggingOut: false, logoutPage: undefined };
-      // A web view that replaced a dead one while the token was deleted opened nothing (one not
-      // attached yet takes the load when it attaches; a lost one is reopened elsewhere).
-      if (life.opensAt === undefined && life.pendingLoad === undefined) {
-        const page = life.lastShown ?? url;
-        return { life: { ...next, pendingLoad: page }, effects: [{ type: 'load', url: page }] };
-      }
-      return { life: next, effects: [] };
+    case 'tokenDeleted':
+    case 'tokenDeleteFailed':
+    case 'logoutLoadAccepted':
+    case 'logoutLoadRefused':
+    case 'logoutLimitReached':
+      return logoutStep(life, event, url, now);
+    default: {
+      const web = life.webView;
+      if (web.kind !== 'live' || event.webViewKey !== web.key) return same(life);
+      return webViewStep(life, web, event, url, now);
     }
   }
 }
 
-function isLogoutPage(life: WebViewLife, address: string): boolean {
-  return life.logoutPage !== undefined && pageOf(address) === pageOf(life.logoutPage);
+function same(life: WebViewLife): Step {
+  return { life, effects: [] };
 }
 
-/** A page at `address` started or failed: a pending load there was taken (any, when unknown). */
-function taken(life: WebViewLife, address: string | undefined): WebViewLife {
-  const pending = life.pendingLoad;
-  if (pending === undefined) return life;
-  if (address !== undefined && pageOf(address) !== pageOf(pending)) return life;
-  return { ...life, pendingLoad: undefined };
+function withWebView(life: WebViewLife, web: Live, change: Partial<Live>): WebViewLife {
+  return { ...life, webView: { ...web, ...change } };
 }
 
-function offline(life: WebViewLife, now: number): WebViewLife {
-  return {
-    ...life,
-    hasInternet: false,
-    offlineSince: life.hasInternet ? now : (life.offlineSince ?? now),
-  };
+function webViewStep(
+  life: WebViewLife,
+  web: Live,
+  event: WebViewEvent,
+  url: string,
+  now: number,
+): Step {
+  switch (event.type) {
+    case 'hostAttached': {
+      // A load asked between the view's first render and now has not reached it yet.
+      const effects: LifeEffect[] =
+        web.opensAt !== undefined && web.opensAt !== event.opened
+          ? [{ type: 'load', url: web.opensAt }]
+          : [];
+      return { life: withWebView(life, web, { host: 'attached' }), effects };
+    }
+    case 'pageStarted': {
+      const { page } = web;
+      const answer = page.kind === 'failed' && page.answerAt === event.url;
+      const next = withWebView(life, web, {
+        pending: undefined,
+        committed: true,
+        page: answer ? { kind: 'failed' } : { kind: 'loading', overFailure: false },
+      });
+      const logout =
+        life.logout.kind === 'loading' ? { ...life.logout, started: true } : life.logout;
+      return same({ ...next, lastShown: event.url, logout });
+    }
+    case 'pageCommittedIdle': {
+      const ends =
+        web.page.kind === 'loading' && !web.page.overFailure && web.pending === undefined;
+      return same(withWebView(life, web, { committed: true, ...(ends ? shownPage : {}) }));
+    }
+    case 'pageFinished': {
+      const next = ended(life, web);
+      if (life.logout.kind === 'loading' && life.logout.started) return leave(next);
+      return same(next);
+    }
+    case 'loadProgressComplete':
+      return same(ended(life, web));
+    case 'pageFailed': {
+      const next = offline(
+        withWebView(life, web, { pending: undefined, page: { kind: 'failed' } }),
+        'failure',
+        now,
+      );
+      return life.logout.kind === 'loading' ? leave(next) : same(next);
+    }
+    case 'httpError':
+      if (!holdsSessionToken(event.url)) return same(life);
+      return same(
+        offline(
+          withWebView(life, web, { page: { kind: 'failed', answerAt: event.url } }),
+          'failure',
+          now,
+        ),
+      );
+    case 'historyChanged':
+      return same(withWebView(life, web, { canGoBack: event.canGoBack }));
+    case 'rendererGone':
+      return rendererGone(life, web, event.lastShown, url, now);
+  }
+}
+
+const shownPage = { page: { kind: 'shown' } } as const;
+
+/** A load's end: the page shows, unless the overlay covers a failed page. */
+function ended(life: WebViewLife, web: Live): WebViewLife {
+  if (web.page.kind !== 'loading' || web.page.overFailure) return life;
+  return withWebView(life, web, shownPage);
+}
+
+function offline(life: WebViewLife, why: 'no connection' | 'failure', now: number): WebViewLife {
+  const { layout } = life;
+  if (layout.kind === 'online') return { ...life, layout: { kind: 'offline', since: now, why } };
+  // Want of a connection stays the reason until a check finds one.
+  return { ...life, layout: { ...layout, why: layout.why === 'no connection' ? layout.why : why } };
+}
+
+function online(life: WebViewLife): WebViewLife {
+  return { ...life, layout: { kind: 'online' } };
+}
+
+/** The app asks for `address`: a new web view when none is shown, else the load. */
+function ask(life: WebViewLife, address: string, now: number): Step {
+  const web = life.webView;
+  if (web.kind === 'lost') return same(openWebView(life, address, now));
+  const asked: Partial<Live> = { pending: address, askedLast: address };
+  if (web.host === 'waiting') return same(withWebView(life, web, { ...asked, opensAt: address }));
+  return { life: withWebView(life, web, asked), effects: [{ type: 'load', url: address }] };
 }
 
 /**
- * A new web view takes the place of the one there was (or of none), opening `opens`. A replacement
- * keeps the phase until its page starts, but a failed page goes with the dead web view.
+ * A new web view takes the place of the one there was (or of none), opening `opens`. It keeps the
+ * page's state until its page starts, but a failed page goes with the dead web view.
  */
-function openWebView(
-  life: WebViewLife,
-  opens: string | undefined,
-  now: number,
-  atLastShown: boolean,
-): Step {
-  const next: WebViewLife = {
+function openWebView(life: WebViewLife, opens: string | undefined, now: number): WebViewLife {
+  const before = life.webView;
+  const fresh = liveWebView(before.key + 1, opens);
+  const page = before.kind === 'live' && before.page.kind !== 'failed' ? before.page : fresh.page;
+  return {
     ...life,
-    ...(life.phase === 'lost' || life.phase === 'failed' ? { phase: 'opening' } : {}),
-    coversFailure: false,
-    webViewKey: life.webViewKey + 1,
-    opensAt: opens,
-    attached: false,
-    pendingLoad: undefined,
-    canGoBack: false,
+    webView: { ...fresh, page },
     replacedAt: [...recent(life.replacedAt, now), now],
-    reopenedAtLastShown: atLastShown,
   };
-  return { life: next, effects: [] };
 }
 
 function recent(times: readonly number[], now: number): number[] {
@@ -304,86 +404,167 @@ function recent(times: readonly number[], now: number): number[] {
 
 function rendererGone(
   life: WebViewLife,
+  web: Live,
   lastShown: string | undefined,
   url: string,
   now: number,
 ): Step {
   const shown = lastShown ?? life.lastShown;
-  // What a new web view opens: a load the dead one never took, the logout page once asked for,
-  // nothing while the token is deleted, else the page it showed (or, having shown none, its first).
-  const opens =
-    life.pendingLoad ??
-    life.logoutPage ??
-    (life.loggingOut ? undefined : (lastShown ?? life.opensAt));
   const withShown = { ...life, lastShown: shown };
+  const { logout } = life;
   if (recent(life.replacedAt, now).length >= RENDERER_BUDGET) {
     // Its page kills every renderer: no endless round of new web views, but the offline layout.
-    // Retry opens the page shown last, unless that is what just died again.
-    const reopenAt = life.reopenedAtLastShown ? url : (life.pendingLoad ?? shown ?? url);
-    const lost: WebViewLife = offline(
-      {
-        ...withShown,
-        phase: 'lost',
-        attached: false,
-        pendingLoad: undefined,
-        canGoBack: false,
-        reopenAt,
-      },
+    // Retry opens the page shown last, unless Retry reopened that one after a give-up already.
+    const candidate = web.pending ?? shown ?? url;
+    const reopenAt = candidate === life.reopenedAfterGiveUp ? url : candidate;
+    const lost = offline(
+      { ...withShown, webView: { kind: 'lost', key: web.key, reopenAt } },
+      'failure',
       now,
     );
     return { life: lost, effects: [{ type: 'rendererReport', gaveUp: true, opens: undefined }] };
   }
-  const step = openWebView(withShown, opens, now, false);
-  return { life: step.life, effects: [{ type: 'rendererReport', gaveUp: false, opens }] };
+  // What a new web view opens: a load the dead one never took, the logout page once asked for,
+  // nothing while the token is deleted, else the page it showed (or, having shown none, its last
+  // address asked).
+  const opens =
+    web.pending ??
+    (logout.kind === 'loading'
+      ? logout.page
+      : logout.kind === 'none'
+        ? (lastShown ?? web.askedLast)
+        : undefined);
+  const next = openWebView(withShown, opens, now);
+  const restarted =
+    logout.kind === 'loading' ? { ...next, logout: { ...logout, started: false } } : next;
+  return { life: restarted, effects: [{ type: 'rendererReport', gaveUp: false, opens }] };
 }
 
 function checked(
   life: WebViewLife,
-  { online, by, webViewKey }: { online: boolean; by: CheckOrigin; webViewKey: number },
+  { online: found, by, webViewKey }: Extract<ScreenEvent, { type: 'checked' }>,
   url: string,
   now: number,
 ): Step {
-  if (!online) {
-    const next = offline({ ...life, deviceOffline: true }, now);
+  if (!found) {
+    const next = offline(life, 'no connection', now);
     return { life: next, effects: by === 'back' ? [{ type: 'exitApp' }] : [] };
   }
-  const connected: WebViewLife = { ...life, deviceOffline: false };
-  if (life.phase === 'lost') {
-    const opens = life.logoutPage ?? (life.loggingOut ? undefined : life.reopenAt);
-    const atLastShown = opens === life.reopenAt && opens !== url;
-    const step = openWebView(withOnlineLayout(connected), opens, now, atLastShown);
-    return step;
+  const web = life.webView;
+  const { logout } = life;
+  if (web.kind === 'lost') {
+    const opens =
+      logout.kind === 'loading' ? logout.page : logout.kind === 'none' ? web.reopenAt : undefined;
+    const reopened = opens === web.reopenAt ? { reopenedAfterGiveUp: opens } : {};
+    const next = online(openWebView({ ...life, ...reopened }, opens, now));
+    return same(
+      logout.kind === 'loading' ? { ...next, logout: { ...logout, started: false } } : next,
+    );
   }
-  const sameWebView = webViewKey === life.webViewKey;
   // A web view that was replaced meanwhile is loading its page already (and has no history to
-  // step back in); if that one has failed too, it stays covered.
-  const uncovered = life.phase === 'failed' ? connected : withOnlineLayout(connected);
+  // step back in); if that one has failed too, it stays covered. After the start-up check a failed
+  // page stays covered too: only a new load may take the offline layout's place.
+  if (webViewKey !== web.key || by === 'set-up') {
+    return same(web.page.kind === 'failed' ? life : online(life));
+  }
+  const loading: Partial<Live> = {
+    page: { kind: 'loading', overFailure: web.page.kind === 'failed' },
+  };
   if (by === 'back') {
-    if (!sameWebView) return { life: uncovered, effects: [] };
     return {
-      life: { ...withOnlineLayout(connected), ...opening(life), offlineStepAt: now },
+      life: { ...online(withWebView(life, web, loading)), offlineStepAt: now },
       effects: [{ type: 'goBack' }],
     };
   }
-  // After the start-up check a failed page stays covered: only a new load may take the offline
-  // layout's place. Retry and the connection's return reload.
-  if (by === 'set-up' || !sameWebView) return { life: uncovered, effects: [] };
-  // A reload would cancel a load not yet started (and reload only what was there before it): that
-  // load is asked for again, the logout page first.
-  const pendingLoad = life.logoutPage ?? life.pendingLoad;
-  const effect: LifeEffect =
-    pendingLoad !== undefined ? { type: 'load', url: pendingLoad } : { type: 'reload' };
-  return {
-    life: { ...withOnlineLayout(connected), ...opening(life), pendingLoad },
-    effects: [effect],
-  };
+  // A reload would cancel a load not yet started (and reload only what was there before it), and
+  // does nothing in a web view that holds no page: the load is asked for again instead.
+  const again =
+    logout.kind === 'loading'
+      ? logout.page
+      : (web.pending ?? (web.committed ? undefined : web.askedLast));
+  const next = online(withWebView(life, web, loading));
+  if (again === undefined) return { life: next, effects: [{ type: 'reload' }] };
+  const step = ask(next, again, now);
+  if (logout.kind !== 'loading') return step;
+  return { ...step, life: { ...step.life, logout: { ...logout, started: false } } };
 }
 
-/** A load the app starts: the overlay shows, over a failed page until a new page starts. */
-function opening(life: WebViewLife): Pick<WebViewLife, 'phase' | 'coversFailure'> {
-  return { phase: 'opening', coversFailure: life.phase === 'failed' };
+function leave(life: WebViewLife): Step {
+  return { life: { ...life, logout: { kind: 'left' } }, effects: [{ type: 'leaveToLogin' }] };
 }
 
-function withOnlineLayout(life: WebViewLife): WebViewLife {
-  return { ...life, hasInternet: true, offlineSince: undefined };
+function logoutStep(
+  life: WebViewLife,
+  event: Extract<
+    ScreenEvent,
+    {
+      type:
+        | 'logoutPressed'
+        | 'tokenDeleted'
+        | 'tokenDeleteFailed'
+        | 'logoutLoadAccepted'
+        | 'logoutLoadRefused'
+        | 'logoutLimitReached';
+    }
+  >,
+  url: string,
+  now: number,
+): Step {
+  const { logout } = life;
+  switch (event.type) {
+    case 'logoutPressed': {
+      if (logout.kind === 'loading' || logout.kind === 'left') return same(life);
+      const runs = logout.kind === 'deleting' ? logout.runs + 1 : 1;
+      return {
+        life: { ...life, logout: { kind: 'deleting', page: event.page, runs } },
+        effects: [{ type: 'deleteToken' }],
+      };
+    }
+    case 'tokenDeleted': {
+      if (logout.kind !== 'deleting') return same(life);
+      const loading: WebViewLife = {
+        ...life,
+        logout: { kind: 'loading', page: logout.page, started: false },
+      };
+      const asked = ask(loading, logout.page, now);
+      const direct = asked.effects.length > 0;
+      return {
+        life: asked.life,
+        effects: [
+          direct ? { type: 'load', url: logout.page, logout: true } : { type: 'awaitLogoutHost' },
+          { type: 'startLogoutLimit', ms: LOGOUT_PAGE_LIMIT_MS },
+        ],
+      };
+    }
+    case 'tokenDeleteFailed': {
+      if (logout.kind !== 'deleting') return same(life);
+      if (logout.runs > 1) return same({ ...life, logout: { ...logout, runs: logout.runs - 1 } });
+      return restored({ ...life, logout: { kind: 'none' } }, url, now);
+    }
+    case 'logoutLoadAccepted': {
+      const { layout } = life;
+      const noConnection = layout.kind === 'offline' && layout.why === 'no connection';
+      return logout.kind === 'loading' && noConnection ? leave(life) : same(life);
+    }
+    case 'logoutLoadRefused': {
+      if (logout.kind !== 'loading') return same(life);
+      const web = life.webView;
+      const next = { ...life, logout: { kind: 'none' } } as const;
+      // The refused load was never taken: it is no load pending.
+      if (web.kind !== 'live' || web.pending !== logout.page) return same(next);
+      return same(withWebView(next, web, { pending: undefined }));
+    }
+    case 'logoutLimitReached':
+      return logout.kind === 'loading' ? leave(life) : same(life);
+  }
+}
+
+/**
+ * The logout failed: a web view that replaced a dead one while the token was deleted opened
+ * nothing, and now opens the page shown last.
+ */
+function restored(life: WebViewLife, url: string, now: number): Step {
+  const web = life.webView;
+  if (web.kind !== 'live' || web.askedLast !== undefined) return same(life);
+  return ask(life, life.lastShown ?? url, now);
 }

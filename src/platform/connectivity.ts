@@ -27,8 +27,4 @@ export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   return [kindOf[state.type]];
 }
 
-export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
-  return NetInfo.addEventListener((state) => listener([kindOf[state.type]]));
-}
-
 export type Contract = Holds<typeof import('./connectivity'), ConnectivitySeam>;

@@ -2,5 +2,4 @@
 import * as preview from '../preview/connectivity';
 import type { ConnectivitySeam } from './contracts';
 
-export const { queryConnectionKinds, subscribeConnectionKinds } =
-  preview satisfies ConnectivitySeam;
+export const { queryConnectionKinds } = preview satisfies ConnectivitySeam;

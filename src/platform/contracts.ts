@@ -29,7 +29,6 @@ export type BuildSettingsSeam = {
 /** connectivity: the kinds of connection active now, and their changes. */
 export type ConnectivitySeam = {
   queryConnectionKinds(): Promise<ConnectionKind[]>;
-  subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void;
 };
 
 /** external_opener: an address handed to an application outside this one. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, StyleSheet, type ViewStyle } from 'react-na
 import { webViews } from '../../test/fakes/webview';
 import { isShowableAddress } from '../core/showable_addresses';
 import { WebViewController } from '../core/webview_controller';
+import { isLoading } from '../core/webview_life';
 import { WebViewView } from './webview_view';
 
 const start = 'https://portal.example/mirolan/auth/driver_login.php';
@@ -12,7 +13,12 @@ const transparent = '#00000000';
 
 async function showController(): Promise<WebViewController> {
   // Shown by a screen that stays on the stack.
-  const controller = new WebViewController(start, { inUse: () => true, exitApp: jest.fn() });
+  const controller = new WebViewController(start, {
+    inUse: () => true,
+    exitApp: jest.fn(),
+    deleteToken: async () => undefined,
+    leaveToLogin: jest.fn(),
+  });
   controller.setBackgroundColor(transparent);
   void controller.loadRequest(new URL(start));
   await renderAsync(<WebViewView controller={controller} />);
@@ -178,10 +184,10 @@ describe('loads', () => {
     // Chromium reports 80-90 % long before a slow page has painted.
     for (const progress of [60, 90, 99]) {
       await web.loadProgress(progress);
-      expect(controller.life.get().phase).toBe('opening');
+      expect(isLoading(controller.life.get())).toBe(true);
     }
     await web.loadProgress(100);
-    expect(controller.life.get().phase).toBe('showing');
+    expect(isLoading(controller.life.get())).toBe(false);
   });
 
   test('back and reload go to the same web view', async () => {

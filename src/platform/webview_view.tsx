@@ -5,6 +5,7 @@ import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
@@ -13,6 +14,7 @@ import type {
 import { isShowableAddress } from '../core/showable_addresses';
 import { useStore } from '../core/store';
 import type { WebViewController } from '../core/webview_controller';
+import { opensAt } from '../core/webview_life';
 import type { Holds, WebViewViewSeam } from './contracts';
 
 type Source = { uri: string; method?: 'GET' };
@@ -22,10 +24,10 @@ type Props = {
 };
 
 export function WebViewView({ controller }: Props) {
-  const { phase, webViewKey } = useStore(controller.life);
+  const { webView } = useStore(controller.life);
   // A new key is a new native web view: the controller's answer to a renderer that has gone.
-  if (phase === 'lost') return null;
-  return <OneWebView key={webViewKey} controller={controller} webViewKey={webViewKey} />;
+  if (webView.kind === 'lost') return null;
+  return <OneWebView key={webView.key} controller={controller} webViewKey={webView.key} />;
 }
 
 function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) {
@@ -34,7 +36,7 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
   // library skips a new source equal to it. Only a page start is a commit; a finish is not.
   const shownUrl = useRef<string | undefined>(undefined);
   // The address this web view opens with; the controller hears of it when the view attaches.
-  const [opened] = useState(() => controller.life.get().opensAt);
+  const [opened] = useState(() => opensAt(controller.life.get()));
   const [source, setSource] = useState<Source | undefined>(
     // A source without an address would load about:blank.
     opened === undefined ? undefined : { uri: opened },
@@ -81,8 +83,9 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
     shownUrl.current = nativeEvent.url;
     // Also sent for history.pushState and for the commit of an error page, which start no page
-    // and are followed by no finish: only a start the library marks as loading counts.
+    // and are followed by no finish: only a start the library marks as loading starts a page.
     if (nativeEvent.loading) events.pageStarted(nativeEvent.url);
+    else events.pageCommittedIdle(nativeEvent.url);
   };
 
   // A declined navigation commits nothing but still finishes: that finish is kept from the
@@ -95,10 +98,14 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
   const onError = (event: WebViewErrorEvent) => {
     // The library draws its own error view unless told not to; the screen shows its own.
     event.preventDefault();
-    const { url } = event.nativeEvent;
-    if (!isShowableAddress(url)) return;
-    // Android reports onError for the main frame only: a failure of the page itself.
-    events.mainFrameError(url);
+    // Android reports onError for the main frame only: a failure of the page itself. An address
+    // it cannot show gets here only when the decline came too late: its error page is committed.
+    events.mainFrameError(event.nativeEvent.url);
+  };
+
+  // Main frame only. An empty error answer is Chromium's own error page, which names the address.
+  const onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) => {
+    events.httpError(nativeEvent.url);
   };
 
   // A same-document commit during a load, or a load declined at its first redirect, sends no
@@ -149,6 +156,7 @@ function OneWebView({ controller, webViewKey }: Props & { webViewKey: number }) 
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
+      onHttpError={onHttpError}
       onLoadProgress={onLoadProgress}
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={onRenderProcessGone}

@@ -19,16 +19,6 @@ export async function queryConnectionKinds(): Promise<ConnectionKind[]> {
   return kindsNow();
 }
 
-export function subscribeConnectionKinds(listener: (kinds: ConnectionKind[]) => void): () => void {
-  const changed = () => listener(kindsNow());
-  window.addEventListener('online', changed);
-  window.addEventListener('offline', changed);
-  return () => {
-    window.removeEventListener('online', changed);
-    window.removeEventListener('offline', changed);
-  };
-}
-
 function kindsNow(): ConnectionKind[] {
   if (!navigator.onLine) return ['none'];
   // The Network Information API is Chromium's only, and desktop Chromium leaves `type` out.

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isShowableAddress } from '../core/showable_addresses';
+import { opensAt } from '../core/webview_life';
 import { FrameHistory, type PageArrival } from './frame_history';
 import type { WebViewController, WebViewHost, WebViewHostEvents } from '../core/webview_controller';
 
@@ -279,9 +280,9 @@ function arrivalOf(type: NavigationTimingType | undefined): PageArrival {
 export function WebViewView({ controller }: Props) {
   // The first address is the frame's src; every later one is a command. The src never changes,
   // so a rebuild never reloads the frame.
-  const [initialUrl] = useState(() => controller.life.get().opensAt);
+  const [initialUrl] = useState(() => opensAt(controller.life.get()));
   // A browser's frame has no renderer of its own to lose: the first web view is the only one.
-  const [webViewKey] = useState(() => controller.life.get().webViewKey);
+  const [webViewKey] = useState(() => controller.life.get().webView.key);
   const [host] = useState(() => new FrameHost(controller.eventsOf(webViewKey), initialUrl));
 
   const bindFrame = useCallback((element: HTMLIFrameElement | null) => host.bind(element), [host]);

@@ -851,16 +851,16 @@ describe('what the web view does not finish by itself', () => {
 });
 
 describe('the connection coming back', () => {
-  test('after a check found none, NetInfo reporting a connection reloads the page and brings the portal back', async () => {
+  test('after a check found none, NetInfo reporting a connection changes nothing until Retry', async () => {
     connectivity.query.answer('none');
     const web = await openPortal();
     expect(shows.offline()).toBe(true);
     await connectionChanges.changeTo('wifi');
     await flush();
-    expect(web.reloadCalls).toBe(1);
-    expect(shows.offline()).toBe(false);
-    expect(shows.overlay()).toBe(true);
+    expect([web.reloadCalls, shows.offline()]).toEqual([0, true]);
     connectivity.query.reset();
+    await tap(screen.getByText('Retry'));
+    expect([web.reloadCalls, shows.offline(), shows.overlay()]).toEqual([1, false, true]);
     await web.pageLoads(page);
     await portalStillUsable();
   });
