@@ -102,10 +102,12 @@ describe('offline', () => {
     await page.waitForTimeout(500);
     await offline.waitFor();
 
-    // Back online after Retry's check found none: the screen does what Retry does, by itself,
-    // and reloads the page that failed.
+    // Back online, nothing changes until Retry, which reloads the page that failed.
     await clearRequests();
     await context.setOffline(false);
+    await page.waitForTimeout(500);
+    await offline.waitFor();
+    await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPortalPage(page, 'Second page');
     await assertOnline(page);
     const asked = (await requests()).filter((r) => r.url.startsWith('/mirolan/demo/second.html'));
@@ -122,8 +124,9 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('offline-layout').waitFor();
-    // The connection comes back: the screen does what Retry does.
+    // The connection comes back: Retry brings the page.
     await context.setOffline(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPortalPage(page, 'Driver login');
     await context.close();
   });

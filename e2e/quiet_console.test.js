@@ -157,8 +157,9 @@ describe('the browser console', () => {
     await page.getByTestId('offline-layout').waitFor();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.waitForTimeout(300);
-    // Back online after a check found none: the page reloads by itself.
+    // Back online, Retry reloads the page.
     await context.setOffline(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPortalPage(page, 'Second page');
 
     watch.stage = 'back to the first page';
