@@ -308,6 +308,8 @@ describe('the logout', () => {
       await press(controller);
       await act(async () => options.deletions[0]?.resolve());
       expect(web.requested).toEqual([start, logout]);
+      // An event of the page before changes nothing of the limit.
+      await web.loadProgress(100);
       await act(async () => jest.advanceTimersByTime(9_999));
       expect(options.leaveToLogin).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(1));

@@ -163,6 +163,7 @@ export class WebViewController {
     // A new web view has no host until its view attaches.
     if (life.webView.key !== before.webView.key) this.host = undefined;
     // The logout's limit runs only while its page is awaited.
+    // Stryker disable next-line ConditionalExpression: a limit that fires once the wait is over changes nothing; clearing it only frees the timer
     if (life.logout.kind !== 'loading') clearTimeout(this.logoutLimit);
     this.shown.set(life);
     return effects;

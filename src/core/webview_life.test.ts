@@ -685,6 +685,34 @@ const rows: Row[] = [
     { logout: { kind: 'left' } },
     [{ type: 'leaveToLogin' }],
   ],
+  [
+    'a press once the logout has left does nothing',
+    { ...showing, logout: { kind: 'left' } },
+    { type: 'logoutPressed', page: logout },
+    {},
+    [],
+  ],
+  [
+    'the logout page accepted with no logout under way changes nothing, with no connection either',
+    { ...showing, layout: noConnection },
+    { type: 'logoutLoadAccepted' },
+    {},
+    [],
+  ],
+  [
+    'a refused logout page with a later load pending keeps that load',
+    { ...loggingOut(false), webView: live({ pending: jobs, askedLast: jobs }) },
+    { type: 'logoutLoadRefused' },
+    { logout: { kind: 'none' } },
+    [],
+  ],
+  [
+    'a failed deletion while no web view is shown: Retry reopens, nothing opens now',
+    { ...lost, logout: { kind: 'deleting', page: logout, runs: 1 } },
+    { type: 'tokenDeleteFailed' },
+    { logout: { kind: 'none' } },
+    [],
+  ],
   ...(['logoutLoadAccepted', 'logoutLoadRefused', 'logoutLimitReached'] as const).map(
     (type): Row => [
       `${type} once the logout has left changes nothing`,
@@ -741,6 +769,7 @@ describe('back on the offline layout', () => {
     ['on the first page', { ...failed, webView: live({ canGoBack: false }) }, true],
     ['with no web view', lost, true],
     ['with no step taken yet', at(undefined), false],
+    ['offline again at the moment of the step', at(now), true],
     ['offline again just after a step', at(now - 1), true],
     ['offline again just inside the window', at(now - window + 1), true],
     ['offline again once the window has passed', at(now - window), false],

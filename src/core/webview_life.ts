@@ -235,6 +235,7 @@ export function isLoading(life: WebViewLife): boolean {
 
 /** The address the web view shown now opens with; undefined: it opens nothing, or there is none. */
 export function opensAt(life: WebViewLife): string | undefined {
+  // Stryker disable next-line ConditionalExpression: a lost web view has no such field, which reads as undefined too
   return life.webView.kind === 'live' ? life.webView.opensAt : undefined;
 }
 
@@ -250,6 +251,7 @@ export function logoutUnderWay(life: WebViewLife): boolean {
 
 /** Whether back on the offline layout is left to the platform, which closes the app. */
 export function offlineBackLeavesApp(life: WebViewLife): boolean {
+  // Stryker disable next-line ConditionalExpression: a lost web view has no history, which reads as none too
   if (life.webView.kind !== 'live' || !life.webView.canGoBack) return true;
   const { layout, offlineStepAt } = life;
   // Stryker disable next-line ConditionalExpression,LogicalOperator: without both times the difference below is NaN, which answers false too
@@ -302,6 +304,7 @@ function webViewStep(
     case 'hostAttached': {
       // A load asked between the view's first render and now has not reached it yet.
       const effects: LifeEffect[] =
+        // Stryker disable next-line ConditionalExpression: a view that opens nothing was drawn with nothing, so both are unset
         web.opensAt !== undefined && web.opensAt !== event.opened
           ? [{ type: 'load', url: web.opensAt }]
           : [];
@@ -309,6 +312,7 @@ function webViewStep(
     }
     case 'pageStarted': {
       const { page } = web;
+      // Stryker disable next-line ConditionalExpression: only a failed page awaits an answer; on others the field reads as unset
       const answer = page.kind === 'failed' && page.answerAt === event.url;
       const next = withWebView(life, web, {
         pending: undefined,
@@ -326,6 +330,7 @@ function webViewStep(
     }
     case 'pageFinished': {
       const next = ended(life, web);
+      // Stryker disable next-line ConditionalExpression: only a logout loading its page has started it; elsewhere the field reads as unset
       if (life.logout.kind === 'loading' && life.logout.started) return leave(next);
       return same(next);
     }
@@ -543,6 +548,7 @@ function logoutStep(
     }
     case 'logoutLoadAccepted': {
       const { layout } = life;
+      // Stryker disable next-line ConditionalExpression: only the offline layout has a reason; online it reads as unset
       const noConnection = layout.kind === 'offline' && layout.why === 'no connection';
       return logout.kind === 'loading' && noConnection ? leave(life) : same(life);
     }
@@ -551,6 +557,7 @@ function logoutStep(
       const web = life.webView;
       const next = { ...life, logout: { kind: 'none' } } as const;
       // The refused load was never taken: it is no load pending.
+      // Stryker disable next-line ConditionalExpression: only an attached web view refuses a load
       if (web.kind !== 'live' || web.pending !== logout.page) return same(next);
       return same(withWebView(next, web, { pending: undefined }));
     }
