@@ -988,7 +988,7 @@ describe('a web view whose renderer has gone', () => {
       await web.pageLoads(logoutUrl);
       await flush();
       expect(stackNames()).toEqual(['LoginScreen']);
-      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(secureStore.delete.calls).toEqual([['auth_token', {}]]);
       expect(webViews.all.flatMap((view) => view.requested)).not.toContain(
         expect.stringContaining('tok-123'),
       );
@@ -1202,7 +1202,7 @@ describe('logout', () => {
       await web.pageLoads(url);
 
       await tap(screen.getByLabelText('Log out'));
-      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(secureStore.delete.calls).toEqual([['auth_token', {}]]);
       expect(web.requested).toEqual([url]);
       // The overlay shows from the press.
       expect(overlayShown()).toBe(true);
