@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Proves the Android build without an Android SDK:
 //  1. generates the native project (`expo prebuild`) in a temporary copy of the project, for a
-//     release build, and checks its manifest and resources against what the app needs;
-//  2. checks that every patch in patches/ is applied to the installed library sources, and that the
-//     installed web view survives a certificate error before any page has committed;
+//     release build, and checks its identity, backup rules, manifest and resources against what
+//     the app promises; each EAS profile's manifest is read too (`expo config --type introspect`);
+//  2. applies patches/ to the published library, checks that the result is what is installed, and
+//     reads in its sources what each patch is for (scripts/webview_patches.js);
 //  3. runs expo-doctor (a check that fails only for want of the network is shown as skipped).
 // Usage: npm run check:android [-- --keep] [-- --no-doctor]
 const { execFile, spawnSync } = require('node:child_process');
@@ -175,7 +176,9 @@ async function backupFindings(application, res) {
     path.join(root, secureStoreSources, 'java/expo/modules/securestore/SecureStoreModule.kt'),
     'utf8',
   );
-  const storeFile = /SHARED_PREFERENCES_NAME = "([^"]+)"/.exec(module)?.[1] ?? 'SecureStore';
+  const storeFile =
+    /SHARED_PREFERENCES_NAME = "([^"]+)"/.exec(module)?.[1] ??
+    '(no file name in SecureStoreModule.kt)';
   const excludesStore = (section) =>
     (section?.exclude ?? []).some(
       (rule) =>
