@@ -205,20 +205,28 @@ function patchedPackage(file) {
 /**
  * The package's published files, as npm ci installs them: its tarball from npm's cache (or the
  * registry), checked against the package-lock's integrity, unpacked into `dir`/package.
- * @param {string} spec name@version
+ * @param {string} nameAtVersion e.g. react-native-webview@13.16.1
  * @param {string} integrity the package-lock's "sha512-…"
  * @param {string} dir
  * @returns {{ dir?: string, problem?: string }}
  */
-function pristinePackage(spec, integrity, dir) {
+function pristinePackage(nameAtVersion, integrity, dir) {
   fs.mkdirSync(dir, { recursive: true });
   const pack = spawnSync(
     'npm',
-    ['pack', spec, '--prefer-offline', '--pack-destination', dir, '--json', '--loglevel=error'],
+    [
+      'pack',
+      nameAtVersion,
+      '--prefer-offline',
+      '--pack-destination',
+      dir,
+      '--json',
+      '--loglevel=error',
+    ],
     { encoding: 'utf8' },
   );
   if (pack.error) throw pack.error;
-  if (pack.status !== 0) return { problem: `npm pack ${spec}: ${pack.stderr.trim()}` };
+  if (pack.status !== 0) return { problem: `npm pack ${nameAtVersion}: ${pack.stderr.trim()}` };
   const tarball = path.join(
     dir,
     /** @type {{ filename: string }[]} */ (JSON.parse(pack.stdout))[0]?.filename ?? '',
@@ -229,7 +237,7 @@ function pristinePackage(spec, integrity, dir) {
     .update(fs.readFileSync(tarball))
     .digest('base64');
   if (actual !== expected)
-    return { problem: `${spec}'s tarball does not match the package-lock's integrity` };
+    return { problem: `${nameAtVersion}'s tarball does not match the package-lock's integrity` };
   const untar = spawnSync('tar', ['-xzf', tarball, '-C', dir], { encoding: 'utf8' });
   if (untar.status !== 0) return { problem: `tar: ${untar.stderr.trim()}` };
   return { dir: path.join(dir, 'package') };
