@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Proves the Android build without an Android SDK:
 //  1. generates the native project (`expo prebuild`) in a temporary copy of the project, for a
-//     release build, and checks its manifest and resources against what the app needs;
-//  2. checks that every patch in patches/ is applied to the installed library sources, and that the
-//     installed web view survives a certificate error before any page has committed;
+//     release build, and checks its identity, backup rules, manifest and resources against what
+//     the app promises; each EAS profile's manifest is read too (`expo config --type introspect`);
+//  2. applies patches/ to the published library, checks that the result is what is installed, and
+//     reads in its sources what each patch is for (scripts/webview_patches.js);
 //  3. runs expo-doctor (a check that fails only for want of the network is shown as skipped).
 // Usage: npm run check:android [-- --keep] [-- --no-doctor]
-const { spawnSync } = require('node:child_process');
+const { execFile, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -14,6 +15,7 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 
 const { resolveOrigins } = require('../config/origin_settings');
 const settings = require('../config/settings');
+const { checkPatches } = require('./webview_patches');
 
 const { androidPermissions, defaultOrigins } = settings;
 
@@ -22,6 +24,24 @@ const keep = process.argv.includes('--keep');
 const runDoctor = !process.argv.includes('--no-doctor');
 
 const brandYellow = settings.colors.brandYellow;
+
+// Promises to the phones the app is already on, written out here rather than read from
+// app.config.ts: another application id installs a second app instead of an update, and a release
+// is refused unless its version code grows. A release changes the version here, in app.config.ts
+// and in docs/android.md.
+const applicationId = 'com.norvelight.mirolan';
+const versionName = '1.0.0';
+const versionCode = 1;
+// Each EAS profile's manifest: plain-text HTTP only in the development build, for the demo
+// portal on loopback (its debug manifest allows it anyway, for Metro).
+const cleartextByProfile = { development: 'true', preview: 'false', production: 'false' };
+// expo-secure-store's Auto Backup rules, which leave its preferences file out of backups and
+// device transfers: restored without its keystore key, an entry could never be read again.
+const backupRules = {
+  fullBackupContent: 'secure_store_backup_rules',
+  dataExtractionRules: 'secure_store_data_extraction_rules',
+};
+const secureStoreSources = 'node_modules/expo-secure-store/android/src/main';
 
 // The app's icon font, which the expo-font config plugin copies into the Android assets.
 const iconFontFile = 'MirolanIcons.ttf';
@@ -145,6 +165,51 @@ function permissionFindings(manifest) {
   ];
 }
 
+/**
+ * The application's backup rules: expo-secure-store's (configureAndroidBackup), whose files, as
+ * the build merges them (the project's own res/ first, then the library's), leave the store's
+ * preferences file out of cloud backups and device transfers alike.
+ * @returns {Promise<{ ok: boolean, what: string, detail?: string }[]>}
+ */
+async function backupFindings(application, res) {
+  const module = fs.readFileSync(
+    path.join(root, secureStoreSources, 'java/expo/modules/securestore/SecureStoreModule.kt'),
+    'utf8',
+  );
+  const storeFile =
+    /SHARED_PREFERENCES_NAME = "([^"]+)"/.exec(module)?.[1] ??
+    '(no file name in SecureStoreModule.kt)';
+  const excludesStore = (section) =>
+    (section?.exclude ?? []).some(
+      (rule) =>
+        rule.$.domain === 'sharedpref' &&
+        (rule.$.path === storeFile || rule.$.path === `${storeFile}.xml`),
+    );
+  const rulesFile = async (name) => {
+    const own = path.join(res, 'xml', `${name}.xml`);
+    const library = path.join(root, secureStoreSources, 'res/xml', `${name}.xml`);
+    const file = fs.existsSync(own) ? own : library;
+    return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : undefined;
+  };
+  const findings = [];
+  for (const [attribute, name] of Object.entries(backupRules)) {
+    const named = application.$[`android:${attribute}`];
+    const rules = named === `@xml/${name}` ? await rulesFile(name) : undefined;
+    const sections =
+      attribute === 'fullBackupContent'
+        ? [rules?.['full-backup-content']]
+        : ['cloud-backup', 'device-transfer'].map(
+            (kind) => rules?.['data-extraction-rules']?.[kind]?.[0],
+          );
+    findings.push({
+      ok: rules !== undefined && sections.every(excludesStore),
+      what: `${attribute} leaves the secure store (${storeFile}) out${attribute === 'dataExtractionRules' ? ' of cloud backups and device transfers' : ''}`,
+      detail: named === undefined ? 'no rules named (configureAndroidBackup off?)' : named,
+    });
+  }
+  return findings;
+}
+
 async function checkGeneratedProject(projectDir) {
   const main = path.join(projectDir, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -162,6 +227,27 @@ async function checkGeneratedProject(projectDir) {
     'color',
   );
   const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
+
+  console.log('\nIdentity');
+  const gradle = fs.readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
+  const gradleValue = (/** @type {string} */ name) =>
+    new RegExp(`^\\s*${name}\\s+['"]?([^'"\\s]+)['"]?\\s*$`, 'm').exec(gradle)?.[1];
+  check(
+    gradleValue('applicationId') === applicationId,
+    `the application id is ${applicationId}`,
+    gradleValue('applicationId'),
+  );
+  check(
+    gradleValue('versionName') === versionName &&
+      gradleValue('versionCode') === String(versionCode),
+    `the version is ${versionName} (version code ${versionCode})`,
+    `${gradleValue('versionName')} (${gradleValue('versionCode')})`,
+  );
+
+  console.log('\nBackups');
+  for (const finding of await backupFindings(application, res)) {
+    check(finding.ok, finding.what, finding.detail);
+  }
 
   console.log('\nManifest');
   const label = application.$['android:label'];
@@ -182,10 +268,11 @@ async function checkGeneratedProject(projectDir) {
     'every orientation is allowed (screenOrientation unspecified or absent)',
     orientation,
   );
+  // Said outright by plugins/withCleartextTraffic.js, rather than left to the platform's default.
   const cleartext = application.$['android:usesCleartextTraffic'];
   check(
-    cleartext === undefined || cleartext === 'false',
-    'a release build uses no cleartext traffic',
+    cleartext === 'false',
+    'a release build uses no cleartext traffic (stated false)',
     cleartext,
   );
   check(
@@ -288,11 +375,49 @@ async function checkGeneratedProject(projectDir) {
   );
 }
 
-// The EAS build profiles: each names both origins in a form its build accepts, and production
-// uses the deployment's own https hosts.
-function checkBuildProfiles() {
+/** The manifest's cleartext setting that the config plugins give a build with these variables. */
+function introspectedCleartext(projectDir, env) {
+  return new Promise((resolve) => {
+    execFile(
+      'npx',
+      ['expo', 'config', '--type', 'introspect', '--json'],
+      { cwd: projectDir, env, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error) {
+          resolve({ problem: String(stderr).trim() || error.message });
+          return;
+        }
+        const manifest = JSON.parse(stdout)._internal?.modResults?.android?.manifest;
+        resolve({
+          value: manifest?.manifest?.application?.[0]?.$?.['android:usesCleartextTraffic'],
+        });
+      },
+    );
+  });
+}
+
+// The EAS build profiles: each names both origins in a form its build accepts, production uses
+// the deployment's own https hosts, and each build's manifest allows cleartext or not as it should.
+async function checkBuildProfiles(projectDir, env) {
   console.log('\nEAS build profiles');
   const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  const names = Object.keys(cleartextByProfile);
+  check(
+    JSON.stringify(Object.keys(profiles).sort()) === JSON.stringify([...names].sort()),
+    `eas.json has the profiles ${names.join(', ')}`,
+    Object.keys(profiles).join(', '),
+  );
+  const cleartext = await Promise.all(
+    names.map((name) => introspectedCleartext(projectDir, { ...env, ...profiles[name]?.env })),
+  );
+  names.forEach((name, i) => {
+    const found = cleartext[i];
+    check(
+      found.value === cleartextByProfile[name],
+      `the ${name} profile's manifest says usesCleartextTraffic="${cleartextByProfile[name]}"`,
+      found.problem ?? String(found.value),
+    );
+  });
   for (const name of ['development', 'preview', 'production']) {
     const env = profiles[name]?.env ?? {};
     let problem;
@@ -313,75 +438,6 @@ function checkBuildProfiles() {
       production.MIROLAN_PORTAL_ORIGIN === defaultOrigins.portalOrigin &&
       production.MIROLAN_POLICY_ORIGIN === defaultOrigins.policyOrigin,
     'the production profile uses the default https origins, without preview',
-  );
-}
-
-// Each patch is checked by taking it back, newest first, from a copy of the installed files it
-// touches: that succeeds only if every patch is in place as written.
-function checkPatches(scratch) {
-  console.log('\nPatches of installed packages');
-  const patchDir = path.join(root, 'patches');
-  const patches = fs.existsSync(patchDir)
-    ? fs
-        .readdirSync(patchDir)
-        .filter((file) => file.endsWith('.patch'))
-        .sort()
-    : [];
-  check(patches.length > 0, 'patches/ holds patches');
-  const copyDir = path.join(scratch, 'patched');
-  for (const patch of patches) {
-    const text = fs.readFileSync(path.join(patchDir, patch), 'utf8');
-    for (const [, file] of text.matchAll(/^\+\+\+ b\/(.+)$/gm)) {
-      const target = path.join(copyDir, file);
-      if (!fs.existsSync(target) && fs.existsSync(path.join(root, file))) {
-        fs.mkdirSync(path.dirname(target), { recursive: true });
-        fs.copyFileSync(path.join(root, file), target);
-      }
-    }
-  }
-  for (const patch of [...patches].reverse()) {
-    const result = spawnSync('git', ['apply', '--reverse', path.join(patchDir, patch)], {
-      cwd: copyDir,
-      encoding: 'utf8',
-    });
-    if (result.error) throw result.error;
-    check(result.status === 0, `${patch} is applied`, result.stderr.trim());
-  }
-  checkSslErrorNullGuard();
-}
-
-// The library compares the top window's address with the failing one on a certificate error;
-// before any page has committed that address is null, and a dereference would crash the app.
-function checkSslErrorNullGuard() {
-  const file = path.join(
-    root,
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-  );
-  const source = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-  const start = source.indexOf('public void onReceivedSslError(');
-  const end = source.indexOf('public void onReceivedSubResourceSslError(', start);
-  const method = start >= 0 && end > start ? source.slice(start, end) : '';
-  const lines = method.split('\n');
-  // A resource's address may carry a token in its query: the warning logs it without.
-  const loggedAddresses = lines.filter((line) => /\bLog\.\w\(.*\bfailingUrl\b/.test(line));
-  check(
-    loggedAddresses.length > 0 &&
-      loggedAddresses.every((line) =>
-        line.includes('String.valueOf(failingUrl).split("[?#]", 2)[0]'),
-      ),
-    "a blocked resource's address is logged without its query and fragment (RNCWebViewClient)",
-    loggedAddresses.map((line) => line.trim()).join(' | '),
-  );
-  const dereferences = lines.filter((line) => /\btopWindowUrl\.\w+\(/.test(line));
-  const unguarded = dereferences.filter(
-    (line) => !/\btopWindowUrl != null &&[^&|]*\btopWindowUrl\.\w+\(/.test(line),
-  );
-  check(
-    dereferences.length > 0 && unguarded.length === 0,
-    'a certificate error before any page has committed dereferences no null address (RNCWebViewClient)',
-    method === ''
-      ? 'onReceivedSslError not found'
-      : unguarded.map((line) => line.trim()).join(' | '),
   );
 }
 
@@ -411,8 +467,9 @@ async function main() {
     } else {
       await checkGeneratedProject(projectDir);
     }
-    checkBuildProfiles();
-    checkPatches(scratch);
+    await checkBuildProfiles(projectDir, env);
+    console.log('\nPatches of installed packages');
+    checkPatches(root, scratch, check);
 
     if (runDoctor) {
       console.log('\nexpo-doctor (a check that needs the network is skipped without one)');
@@ -450,7 +507,7 @@ async function main() {
   }
 }
 
-module.exports = { permissionFindings, withoutNetworkFailures };
+module.exports = { backupFindings, permissionFindings, withoutNetworkFailures };
 
 if (require.main === module) {
   main().catch((error) => {

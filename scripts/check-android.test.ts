@@ -1,6 +1,11 @@
-// What `npm run check:android` makes of a generated manifest's permissions and of doctor's output.
+// What `npm run check:android` makes of a generated manifest's permissions and backup rules, and
+// of doctor's output.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { androidPermissions } from '../config/settings';
-import { permissionFindings, withoutNetworkFailures } from './check-android';
+import { backupFindings, permissionFindings, withoutNetworkFailures } from './check-android';
 
 type Entry = { $: Record<string, string> };
 
@@ -110,5 +115,66 @@ describe("expo-doctor's output", () => {
     ['an output with no failure is unchanged', ['Running 20 checks...', 'No issues'], null],
   ])('%s', (_case, printed, shown) => {
     expect(withoutNetworkFailures(printed.join('\n'))).toBe((shown ?? printed).join('\n'));
+  });
+});
+
+describe('the backup rules', () => {
+  const secureStoreRules = {
+    'android:fullBackupContent': '@xml/secure_store_backup_rules',
+    'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+  };
+  let res: string;
+  beforeEach(() => {
+    res = fs.mkdtempSync(path.join(os.tmpdir(), 'mirolan-res-'));
+  });
+  afterEach(() => {
+    fs.rmSync(res, { recursive: true, force: true });
+  });
+
+  /** Which of the two findings fail, for these application attributes and the project's own res/. */
+  async function failing(
+    attributes: Record<string, string>,
+    ownRules: Record<string, string> = {},
+  ) {
+    fs.mkdirSync(path.join(res, 'xml'));
+    for (const [name, xml] of Object.entries(ownRules)) {
+      fs.writeFileSync(path.join(res, 'xml', `${name}.xml`), xml);
+    }
+    const findings = await backupFindings(
+      { $: { 'android:allowBackup': 'true', ...attributes } },
+      res,
+    );
+    return findings.filter((found) => !found.ok).map((found) => found.what.split(' ')[0]);
+  }
+
+  it("pass expo-secure-store's rules, which leave its preferences file out", async () => {
+    expect(await failing(secureStoreRules)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
+    [
+      'no rules named (configureAndroidBackup off)',
+      {},
+      {},
+      ['fullBackupContent', 'dataExtractionRules'],
+    ],
+    [
+      'other rules named',
+      { ...secureStoreRules, 'android:dataExtractionRules': '@xml/app_rules' },
+      {},
+      ['dataExtractionRules'],
+    ],
+    [
+      "the project's own file of the same name, which keeps the store in device transfers",
+      secureStoreRules,
+      {
+        secure_store_data_extraction_rules:
+          '<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="SecureStore"/></cloud-backup>' +
+          '<device-transfer><include domain="sharedpref" path="."/></device-transfer></data-extraction-rules>',
+      },
+      ['dataExtractionRules'],
+    ],
+  ])('fail with %s', async (_case, attributes, ownRules, expected) => {
+    expect(await failing(attributes, ownRules)).toEqual(expected);
   });
 });

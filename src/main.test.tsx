@@ -37,7 +37,7 @@ describe('the start-up decider', () => {
       colors.brandYellow,
     );
     expect(decider.children).toHaveLength(0);
-    expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
+    expect(secureStore.read.calls).toEqual([[sessionTokenKey, {}]]);
     expect(stackNames()).toEqual(['InitialDecider']);
   });
 

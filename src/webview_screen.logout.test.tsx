@@ -29,7 +29,7 @@ describe('logout', () => {
       await web.pageLoads(url);
 
       await tap(screen.getByLabelText('Log out'));
-      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(secureStore.delete.calls).toEqual([['auth_token', {}]]);
       expect(web.requested).toEqual([url]);
       // The overlay shows from the press.
       expect(overlayShown()).toBe(true);

@@ -143,7 +143,7 @@ describe('a web view whose renderer has gone', () => {
       await web.pageLoads(logoutUrl);
       await flush();
       expect(stackNames()).toEqual(['LoginScreen']);
-      expect(secureStore.delete.calls).toEqual([['auth_token']]);
+      expect(secureStore.delete.calls).toEqual([['auth_token', {}]]);
       expect(webViews.all.flatMap((view) => view.requested)).not.toContain(
         expect.stringContaining('tok-123'),
       );

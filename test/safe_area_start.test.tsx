@@ -31,7 +31,7 @@ describe('the first frame and the safe area', () => {
     await renderApp();
 
     expect(screen.getByTestId('initial-decider')).toBeOnTheScreen();
-    expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
+    expect(secureStore.read.calls).toEqual([[sessionTokenKey, {}]]);
   });
 
   it('gives screens the start insets, then the reported ones', async () => {

@@ -3,13 +3,14 @@
 // each test; tests import these objects to steer and inspect them.
 import { act } from '@testing-library/react-native';
 import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import type { SecureStoreOptions } from 'expo-secure-store';
 
 import { DeviceEventEmitter } from 'react-native';
 
 import { shownModals } from './modal';
 import { FakeOperation } from './operation';
 
-// ---- Secure store: a map, with each operation steerable. ----
+// ---- Secure store: its entries by keychain service, with each operation steerable. ----
 /** Every value ever stored in a test, so that the log guard can look for it. */
 export const seededSecrets = new Set<string>();
 
@@ -20,13 +21,40 @@ class StoredItems extends Map<string, string> {
   }
 }
 
-export const storedItems: Map<string, string> = new StoredItems();
+/** The keychain service of an entry written with no options (SecureStoreOptions.kt, line 12). */
+export const defaultKeychainService = 'key_v1';
+
+/**
+ * The store's one preferences file (SecureStoreModule.kt 356–358), by keychain service: an entry is
+ * kept as "<keychainService>-<key>" (createKeychainAwareKey, 364–366; set 179 and 206, read 92,
+ * delete 248). requireAuthentication picks the keystore key, not the entry's place, and a read
+ * takes it from the entry itself (130); the prompt is only shown. Entries of the library's old
+ * versions, kept under the bare key (95, 104), are not modelled: this app never wrote one.
+ */
+const keychains = new Map<string, Map<string, string>>();
+
+function keychain(options: SecureStoreOptions = {}): Map<string, string> {
+  const service = options.keychainService ?? defaultKeychainService;
+  let entries = keychains.get(service);
+  if (entries === undefined) {
+    entries = new StoredItems();
+    keychains.set(service, entries);
+  }
+  return entries;
+}
+
+/** The entries a write with no options made: the key the app's token is seeded under. */
+export const storedItems: Map<string, string> = keychain();
 
 export const secureStore = {
   items: storedItems,
-  read: new FakeOperation<[string], string | null>((key) => storedItems.get(key) ?? null),
-  delete: new FakeOperation<[string], void>((key) => {
-    storedItems.delete(key);
+  /** The entries written under these options (those with another keychain service apart). */
+  itemsUnder: keychain,
+  read: new FakeOperation<[string, SecureStoreOptions], string | null>(
+    (key, options) => keychain(options).get(key) ?? null,
+  ),
+  delete: new FakeOperation<[string, SecureStoreOptions], void>((key, options) => {
+    keychain(options).delete(key);
   }),
 };
 
@@ -109,7 +137,10 @@ export const appExit = {
 };
 
 export function resetPlatformFakes(): void {
-  storedItems.clear();
+  for (const [service, entries] of keychains) {
+    entries.clear();
+    if (entries !== storedItems) keychains.delete(service);
+  }
   seededSecrets.clear();
   secureStore.read.reset();
   secureStore.delete.reset();
@@ -125,12 +156,16 @@ export function resetPlatformFakes(): void {
 
 /**
  * expo-secure-store's native module ExpoSecureStore, under the library's own JS (which checks the
- * key). As SecureStoreModule.kt: an absent key reads as null, a delete of an absent key resolves.
+ * key and passes `{}` when given no options). As SecureStoreModule.kt: an absent key reads as null
+ * (98), a delete of an absent key resolves (387–389), and both look only under the options'
+ * keychain service.
  */
 export function nativeSecureStore() {
   return {
-    getValueWithKeyAsync: (key: string, _options: object) => secureStore.read.run(key),
-    deleteValueWithKeyAsync: (key: string, _options: object) => secureStore.delete.run(key),
+    getValueWithKeyAsync: (key: string, options: SecureStoreOptions) =>
+      secureStore.read.run(key, options),
+    deleteValueWithKeyAsync: (key: string, options: SecureStoreOptions) =>
+      secureStore.delete.run(key, options),
   };
 }
 

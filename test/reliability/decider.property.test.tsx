@@ -87,7 +87,7 @@ function check(m: DeciderModel, r: Real): void {
   expect(stackMoves().map((move) => move.name)).toEqual(m.replacements);
   expect(webViews.all.flatMap((view) => view.requested)).toEqual(m.loads);
   expect(errorReports().length - r.reportsBefore).toBe(m.reports);
-  expect(secureStore.read.calls).toEqual([[sessionTokenKey]]);
+  expect(secureStore.read.calls).toEqual([[sessionTokenKey, {}]]);
   // The decider stays on the stack until it replaces itself; once removed it is in no tree.
   const top = m.replacements[m.replacements.length - 1];
   expect(stackNames()).toEqual([top ?? 'InitialDecider']);

@@ -355,7 +355,7 @@ function logoutWithDeath(
       await transitionEnded();
 
       expect(stackNames()).toEqual(['LoginScreen']);
-      expect(secureStore.delete.calls).toEqual([[sessionTokenKey]]);
+      expect(secureStore.delete.calls).toEqual([[sessionTokenKey, {}]]);
       const since = allRequests().slice(before);
       expect(since.filter((address) => address.includes(token))).toEqual([]);
       expect(webViews.all.flatMap((view) => view.usesAfterDeath)).toEqual([]);
