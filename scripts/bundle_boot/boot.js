@@ -1,6 +1,7 @@
 // @ts-check
 // Boots an exported Android bundle as the host starts it, behind the fakes, and gives the flows a
 // phone to drive: the committed tree, touches, the web view's events, the back button.
+const { sessionTokenKey } = require('../../config/settings');
 const { createRuntime } = require('./runtime');
 const { makeModules } = require('./native_modules');
 const { createWebViewSide } = require('./webview');
@@ -17,13 +18,12 @@ const defaultInsets = { top: 24, right: 0, bottom: 48, left: 0 };
 /**
  * @param {{
  *   bundleFile: string, mapFile?: string, appConfig: string,
- *   storedToken?: string, storeKey?: string, holdStoreRead?: boolean,
- *   onFirstContent?: (at: number) => void,
+ *   storedToken?: string, storeKey?: string,
+ *   onCommit?: (commit: import('./fabric').Commit) => void, traceModules?: boolean,
+ *   onStoreAnswer?: () => void,
  * }} options
  */
 function bootApp(options) {
-  /** @type {(value: string | null) => void} */
-  let answerStore = () => undefined;
   /** @type {Phone} */
   const phone = {
     window: defaultWindow,
@@ -35,20 +35,20 @@ function bootApp(options) {
     exits: 0,
     statusBar: [],
     appConfig: options.appConfig,
-    storeRead: (value) =>
-      options.holdStoreRead
-        ? new Promise((resolve) => {
-            answerStore = () => resolve(value);
-          })
-        : Promise.resolve(value),
+    storeRead: (value) => {
+      options.onStoreAnswer?.();
+      return Promise.resolve(value);
+    },
   };
   if (options.storedToken !== undefined) {
-    phone.secureStore.set(`key_v1-${options.storeKey ?? 'auth_token'}`, options.storedToken);
+    phone.secureStore.set(`key_v1-${options.storeKey ?? sessionTokenKey}`, options.storedToken);
   }
   const runtime = createRuntime({
     bundleFile: options.bundleFile,
     mapFile: options.mapFile,
     windowFrame: defaultWindow,
+    onCommit: options.onCommit,
+    traceModules: options.traceModules,
     makeModules: (r) => makeModules(r, phone, webViewSide),
   });
   const webViewSide = createWebViewSide(runtime);
@@ -163,7 +163,6 @@ function bootApp(options) {
     texts,
     tap,
     pressBack,
-    answerStore: (/** @type {string | null} */ value) => answerStore(value),
     advance: (/** @type {number} */ ms) => runtime.loop.advance(ms),
     settle: () => runtime.loop.settle(),
   };

@@ -381,6 +381,10 @@ function expoModules(runtime, phone) {
       name: undefined,
       appOwnership: undefined,
     },
+    // expo-asset android/.../AssetModule.kt 83-90: a remote asset's download (none here).
+    ExpoAsset: {
+      downloadAsync: () => Promise.reject(new Error('no network for assets in this runner')),
+    },
     // expo-secure-store android/.../SecureStoreModule.kt 35-70: entries are kept under
     // "<keychainService>-<key>" (createKeychainAwareKey, 364-366; the default service is "key_v1",
     // 375); an absent entry reads as null and deleting one resolves.

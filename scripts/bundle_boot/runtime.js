@@ -26,9 +26,10 @@ const { loadSourceMap } = require('./source_map');
  *   makeModules: (runtime: Runtime) => ModuleTable,
  *   windowFrame: { width: number, height: number },
  *   onCommit?: (commit: Commit) => void,
+ *   traceModules?: boolean,
  * }} options
  */
-function createRuntime({ bundleFile, mapFile, makeModules, windowFrame, onCommit }) {
+function createRuntime({ bundleFile, mapFile, makeModules, windowFrame, onCommit, traceModules }) {
   const bundleName = path.basename(bundleFile);
   const sourceMap = mapFile ? loadSourceMap(mapFile, bundleName) : undefined;
   /** @type {string[]} */
@@ -175,11 +176,18 @@ function createRuntime({ bundleFile, mapFile, makeModules, windowFrame, onCommit
     onCommand(node, name) {
       fail(`the command ${name} to ${node.viewName}, which the fake does not carry out`);
     },
+    /** When the bundle's evaluation began (performance.now() of this process). */
+    evaluationStartedAt: NaN,
+    /** The modules run so far, in order, with their factories' bytes (traceModules only). */
+    modulesRun: /** @type {{ id: number, bytes: number }[]} */ ([]),
     /** Evaluates the bundle; the time it took, in ms of the machine's clock. */
     evaluate() {
       const code = fs.readFileSync(bundleFile, 'utf8');
+      // Parsed before the clock starts: on a phone the bundle is bytecode, compiled at build time.
       const script = new vm.Script(code, { filename: bundleName });
+      if (traceModules) traceModuleFactories(contextGlobal, runtime.modulesRun);
       const started = performance.now();
+      runtime.evaluationStartedAt = started;
       try {
         script.runInContext(context);
       } catch (error) {
@@ -207,13 +215,40 @@ function createRuntime({ bundleFile, mapFile, makeModules, windowFrame, onCommit
 }
 
 /**
+ * Wraps every module factory that Metro's `__d` registers, to record when it first runs and its
+ * bytes in the bundle (the length of its source). Costs time: only for counting, not for timing.
+ * @param {Record<string, unknown>} global
+ * @param {{ id: number, bytes: number }[]} into
+ */
+function traceModuleFactories(global, into) {
+  /** @type {Function | undefined} */
+  let define;
+  Object.defineProperty(global, '__d', {
+    configurable: true,
+    get: () => define,
+    set(original) {
+      /** @this {unknown} @param {Function} factory @param {number} id @param {...unknown} rest */
+      define = function (factory, id, ...rest) {
+        const bytes = Function.prototype.toString.call(factory).length;
+        /** @this {unknown} @param {...unknown} args */
+        const traced = function (...args) {
+          into.push({ id, bytes });
+          return factory.apply(this, args);
+        };
+        return original.call(this, traced, id, ...rest);
+      };
+    },
+  });
+}
+
+/**
  * @typedef {{
  *   context: vm.Context, global: Record<string, unknown>, loop: ReturnType<typeof createHostLoop>,
  *   fabric: ReturnType<typeof createFabric>, failures: string[], logs: { level: string, text: string }[],
  *   fail: (message: string) => void, describe: (error: unknown) => string,
  *   callableModules: Map<string, Function>, nativeModule: (name: string) => unknown,
  *   onCommand: (node: import('./fabric').ShadowNode, name: string, args: unknown[]) => void,
- *   evaluate: () => number,
+ *   evaluate: () => number, evaluationStartedAt: number, modulesRun: { id: number, bytes: number }[],
  *   callFunction: (moduleName: string, method: string, args: unknown[]) => Promise<void>,
  * }} Runtime
  */
