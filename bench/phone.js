@@ -108,10 +108,16 @@ async function modulesBeforeContent(bundleFile, mapFile, appConfig) {
 function child(nodeFlags, args) {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, [...nodeFlags, __filename, '--child', ...args], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
     proc.stdout.on('data', (chunk) => (out += chunk));
+    // V8 says, for every --jitless process, that it turned WebAssembly off: not worth a line each.
+    proc.stderr.on('data', (chunk) =>
+      process.stderr.write(
+        String(chunk).replace(/^Warning: disabling flag --expose_wasm.*\n/gm, ''),
+      ),
+    );
     proc.on('error', reject);
     proc.on('close', (code) => {
       if (code !== 0) reject(new Error(`a phone run failed (${code})`));
