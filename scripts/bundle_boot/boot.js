@@ -2,6 +2,7 @@
 // Boots an exported Android bundle as the host starts it, behind the fakes, and gives the flows a
 // phone to drive: the committed tree, touches, the web view's events, the back button.
 const { sessionTokenKey } = require('../../config/settings');
+const { droppedProps } = require('./fabric');
 const { createRuntime } = require('./runtime');
 const { makeModules } = require('./native_modules');
 const { createWebViewSide } = require('./webview');
@@ -163,6 +164,8 @@ function bootApp(options) {
     texts,
     tap,
     pressBack,
+    /** Props of the committed elements that never reach their native views (fabric.js). */
+    droppedProps: () => droppedProps(tree()),
     advance: (/** @type {number} */ ms) => runtime.loop.advance(ms),
     settle: () => runtime.loop.settle(),
   };

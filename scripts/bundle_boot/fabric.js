@@ -185,4 +185,73 @@ function createFabric({ fail, now, onCommit, onCommand, windowFrame }) {
   return { nativeFabricUIManager, dispatchEvent, commits, committed, latest, eventPriorities };
 }
 
-module.exports = { createFabric, mergeProps };
+/**
+ * @typedef {{ validAttributes: Record<string, unknown>,
+ *   directEventTypes?: Record<string, { registrationName: string }>,
+ *   bubblingEventTypes?: Record<string, { phasedRegistrationNames?: Record<string, string> }> }} ViewConfig
+ */
+
+/**
+ * Props that a host element is given, that its view config does not list, and that are known not
+ * to matter: the wrapper's own, or iOS's twin of a prop that Android's config has.
+ * @type {Record<string, string[]>}
+ */
+const knownDropped = {
+  // react-native-webview's wrapper passes the old architecture's `source` beside `newSource`,
+  // which this architecture reads (WebView.android.tsx 303-304).
+  RNCWebView: ['source'],
+  // lottie-react-native's JS passes it on every platform; Android's view has no such prop.
+  LottieAnimationView: ['useNativeLooping'],
+  // React Native's ScrollView hands these of its own to every platform's view (ScrollView.js
+  // render, 1753-1790); Android's scroll view lists none of them.
+  RCTScrollView: [
+    'contentContainerStyle',
+    'alwaysBounceHorizontal',
+    'alwaysBounceVertical',
+    'onScrollShouldSetResponder',
+    'endDraggingSensitivityMultiplier',
+  ],
+  // iOS's twins of importantForAccessibility and of the modal's own window, set beside them.
+  RCTView: ['accessibilityElementsHidden', 'accessibilityViewIsModal'],
+  RCTText: ['accessibilityElementsHidden'],
+};
+
+/**
+ * The props of the committed host elements that Fabric never hands to their native views: React's
+ * attribute payload (ReactFabric's diffProperties over the view config's `validAttributes`) leaves
+ * out every prop its view config does not list, and an event handler reaches the view only through
+ * the config's event types. Read from each element's fiber (the node's instance handle).
+ * @param {ShadowNode[]} roots
+ * @returns {string[]} "ViewName.prop", one per element and prop
+ */
+function droppedProps(roots) {
+  /** @type {string[]} */
+  const dropped = [];
+  /** @param {ShadowNode} node */
+  const visit = (node) => {
+    node.children.forEach(visit);
+    const fiber =
+      /** @type {{ memoizedProps?: Record<string, unknown>, stateNode?: { canonical?: { viewConfig?: ViewConfig } } } | undefined} */ (
+        node.instanceHandle
+      );
+    const config = fiber?.stateNode?.canonical?.viewConfig;
+    // Raw text has no view config: its one prop is its text.
+    if (!config || !fiber?.memoizedProps) return;
+    const events = new Set([
+      ...Object.values(config.directEventTypes ?? {}).map((e) => e.registrationName),
+      ...Object.values(config.bubblingEventTypes ?? {}).flatMap((e) =>
+        Object.values(e.phasedRegistrationNames ?? {}),
+      ),
+    ]);
+    const known = knownDropped[node.viewName] ?? [];
+    for (const name of Object.keys(fiber.memoizedProps)) {
+      if (name in config.validAttributes || events.has(name)) continue;
+      if (['children', 'ref', 'key', ...known].includes(name)) continue;
+      dropped.push(`${node.viewName}.${name}`);
+    }
+  };
+  roots.forEach(visit);
+  return [...new Set(dropped)];
+}
+
+module.exports = { createFabric, mergeProps, droppedProps };

@@ -60,6 +60,7 @@ async function boot(options = {}) {
  */
 function assertClean(app, expectedReports = []) {
   same(app.runtime.failures, [], 'the run asked for nothing the fakes do not know');
+  same(app.droppedProps(), [], 'every prop an element is given is one its view config lists');
   const errors = app.runtime.logs.filter((l) => ['error', 'warn', 'reported'].includes(l.level));
   const unexpected = errors.filter((l) => !expectedReports.some((r) => r.test(l.text)));
   same(unexpected, [], 'no error or warning was logged but those expected');
@@ -214,11 +215,6 @@ describe('a stored token: the portal screen', () => {
   test('one RNCWebView at the entry address, with the whole configuration reaching it', async () => {
     const app = await boot({ storedToken: token });
     assertClean(app);
-    same(
-      app.webView.droppedProps(),
-      [],
-      'every prop the web view is given is one its view config lists',
-    );
     const props = app.webView.current().props;
     // The configuration as the native view receives it (what the app sets, and the library's
     // defaults for what it leaves).
@@ -244,9 +240,15 @@ describe('a stored token: the portal screen', () => {
       hasOnOpenWindowEvent: false,
       backgroundColor: 0,
     };
-    for (const [name, value] of Object.entries(expected)) {
-      same(props[name], value, `the web view's ${name}`);
-    }
+    // Every prop the native view receives is in the table (a new one must be added there), but
+    // the wrapper's own plumbing and the layout of its style.
+    const plumbing = ['messagingModuleName', 'hasOnScroll', 'flex', 'overflow'];
+    const received = Object.fromEntries(
+      Object.entries(props).filter(
+        ([name, v]) => typeof v !== 'function' && !plumbing.includes(name),
+      ),
+    );
+    same(received, expected);
     const tree =
       JSON.stringify(app.tree().map((n) => n.props)) +
       app
@@ -290,16 +292,8 @@ describe('the web view, driven as Android drives it', () => {
 
   test('onShouldStartLoadWithRequest is answered through the module', async () => {
     const app = await boot({ storedToken: token });
-    assert.equal(
-      await app.webView.shouldStartLoad('tel:+4412345'),
-      false,
-      'a tel: address is declined',
-    );
-    assert.equal(
-      await app.webView.shouldStartLoad(`${portal}/mirolan/next.php`),
-      true,
-      'a portal page is allowed',
-    );
+    assert.equal(await app.webView.shouldStartLoad('tel:+4412345'), 'declined');
+    assert.equal(await app.webView.shouldStartLoad(`${portal}/mirolan/next.php`), 'allowed');
     assertClean(app);
   });
 

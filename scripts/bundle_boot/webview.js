@@ -11,12 +11,6 @@
  * @typedef {import('./runtime').Runtime} Runtime
  */
 
-/**
- * @typedef {{ validAttributes: Record<string, unknown>,
- *   directEventTypes?: Record<string, { registrationName: string }>,
- *   bubblingEventTypes?: Record<string, { phasedRegistrationNames?: Record<string, string> }> }} ViewConfig
- */
-
 /** @param {Runtime} runtime */
 function createWebViewSide(runtime) {
   /** @type {{ node: ShadowNode, name: string, args: unknown[] }[]} */
@@ -68,39 +62,9 @@ function createWebViewSide(runtime) {
     return runtime.loop.callIntoJs(type, () => runtime.fabric.dispatchEvent(node, type, payload));
   }
 
-  /**
-   * The props the web view's element was given that its view config does not list: Fabric's
-   * attribute payload (ReactNativeAttributePayload, by `validAttributes`) never hands them to the
-   * native view, and an event handler reaches it only through the config's event types.
-   */
-  function droppedProps() {
-    const node = current();
-    const fiber =
-      /** @type {{ memoizedProps: Record<string, unknown>, stateNode?: { canonical?: { viewConfig?: ViewConfig } } }} */ (
-        node.instanceHandle
-      );
-    const config = fiber.stateNode?.canonical?.viewConfig;
-    if (!config) throw new Error("the web view's instance has no view config");
-    const events = new Set([
-      ...Object.values(config.directEventTypes ?? {}).map((e) => e.registrationName),
-      ...Object.values(config.bubblingEventTypes ?? {}).flatMap((e) =>
-        Object.values(e.phasedRegistrationNames ?? {}),
-      ),
-    ]);
-    return Object.keys(fiber.memoizedProps).filter(
-      (name) =>
-        !(name in config.validAttributes) &&
-        !events.has(name) &&
-        // React's own, and the wrapper's old-architecture `source` (this architecture reads
-        // `newSource`, which the wrapper passes beside it: WebView.android.tsx 303-304).
-        !['children', 'ref', 'key', 'source'].includes(name),
-    );
-  }
-
   return {
     module,
     commands,
-    droppedProps,
     state,
     current,
     /** @param {ShadowNode} node @param {string} name @param {unknown[]} args */
@@ -155,8 +119,8 @@ function createWebViewSide(runtime) {
     renderProcessGone: (didCrash) => send('topRenderProcessGone', { didCrash }),
     /**
      * shouldOverrideUrlLoading: the event through the messaging module, then the JS answer
-     * through the module. Answers whether the load is allowed (undecided after the JS ran: allowed,
-     * as after the 250 ms wait).
+     * through the module: "allowed", "declined", or "unanswered" (the library would wait 250 ms
+     * for it and then allow the load).
      * @param {string} url
      */
     async shouldStartLoad(url) {
@@ -172,7 +136,7 @@ function createWebViewSide(runtime) {
       ]);
       const override = locks.get(lockIdentifier);
       locks.delete(lockIdentifier);
-      return override !== true;
+      return override === undefined ? 'unanswered' : override ? 'declined' : 'allowed';
     },
   };
 }
