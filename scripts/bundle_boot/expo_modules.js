@@ -1,6 +1,6 @@
 // @ts-check
 // Expo's native side as expo-modules-core installs it on Android: `ExpoModulesCore.installModules()`
-// defines `globalThis.expo` (android/src/main/cpp/installers/MainRuntimeInstaller.cpp 120-200) with
+// defines `globalThis.expo` (android/src/main/cpp/installers/MainRuntimeInstaller.cpp 52-200) with
 // the classes EventEmitter, SharedObject, SharedRef and NativeModule (common/cpp/EventEmitter.cpp
 // 220-335, NativeModule.cpp, SharedObject.cpp, SharedRef.cpp), the core module's members
 // (kotlin/defaultmodules/CoreModule.kt 26-100) and `expo.modules`, whose members are the app's Expo
@@ -9,7 +9,7 @@
 const vm = require('node:vm');
 
 // The classes, as JavaScript in the bundle's own context so that `extends` and `instanceof` work
-// there. The emitter's methods follow EventEmitter.cpp 90-112.
+// there. The emitter's methods follow EventEmitter.cpp 310-332.
 const classesSource = `(() => {
   class EventEmitter {
     addListener(eventName, listener) {

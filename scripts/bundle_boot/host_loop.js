@@ -13,8 +13,8 @@ const priorities = {
   unstable_LowPriority: 4,
   unstable_IdlePriority: 5,
 };
-/** Timeouts by priority, SchedulerPriorityUtils.h timeoutForSchedulerPriority (ms). */
-const timeouts = { 1: 0, 2: 250, 3: 5000, 4: 10000, 5: 60000 * 60 * 24 * 7 };
+/** Timeouts by priority, SchedulerPriorityUtils.h timeoutForSchedulerPriority 41-57 (ms). */
+const timeouts = { 1: 0, 2: 250, 3: 5000, 4: 10000, 5: 5 * 60000 };
 
 /** One turn of Node's event loop: every microtask queued so far, in the context too, has run. */
 const macrotaskTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -84,10 +84,10 @@ function createHostLoop(onError) {
       addTimer('setInterval', () => callback(...args), delay, true),
     /** @param {number} id */
     clearInterval: (id) => void timers.delete(id),
-    // A frame every 16 ms; the callback gets performance.now() (TimerManager.cpp 340-360).
+    // "the same as setTimeout(0)", its callback given performance.now() (TimerManager.cpp 321-370).
     /** @param {Function} callback */
     requestAnimationFrame: (callback) =>
-      addTimer('requestAnimationFrame', () => callback(now), 16 - (now % 16) || 16, false),
+      addTimer('requestAnimationFrame', () => callback(now), 0, false),
     /** @param {number} id */
     cancelAnimationFrame: (id) => void timers.delete(id),
   };

@@ -117,7 +117,7 @@ function makeModules(runtime, phone, webView) {
         instanceHandle,
         created: 0,
       }),
-      // NativeDOM.cpp 410-470, the legacy layout calls: no layout engine here, so every view
+      // NativeDOM.cpp 412-470, the legacy layout calls: no layout engine here, so every view
       // measures as the window at its origin.
       /** @param {unknown} _node @param {Function} callback */
       measure: (_node, callback) => callback(0, 0, window.width, window.height, 0, 0),
@@ -242,11 +242,11 @@ function makeModules(runtime, phone, webView) {
       getReactNativeStartupTiming: () => ({}),
       getSupportedPerformanceEntryTypes: () => [],
     },
-    // ReactAndroid .../modules/core/ExceptionsManagerModule.kt: a JS error reported from the
-    // bundle's global handler. On a phone a fatal one ends the app; here it fails the run.
+    // ReactAndroid .../modules/core/ExceptionsManagerModule.kt 26-61: a JS error reported from
+    // the bundle's global handler.
     ExceptionsManager: {
       // A fatal error (uncaught) ends the app on a phone and fails the run; a soft one (the app's
-      // own console.error reports) is only logged in a release build (reportException 40-75).
+      // own console.error reports) is only logged (reportException 46-61).
       /** @param {{ message: string, stack?: { file?: string, lineNumber?: number, column?: number }[], isFatal?: boolean }} data */
       reportException(data) {
         const text = runtime.describe(errorOf(data));
@@ -257,7 +257,8 @@ function makeModules(runtime, phone, webView) {
       /** @param {string} message */
       reportFatalException: (message) => runtime.fail(`fatal JavaScript error: ${message}`),
       /** @param {string} message */
-      reportSoftException: (message) => runtime.fail(`JavaScript error: ${message}`),
+      reportSoftException: (message) =>
+        void runtime.logs.push({ level: 'reported', text: message }),
       dismissRedbox: () => undefined,
     },
     // ReactAndroid .../modules/blob/FileReaderModule.kt.
@@ -318,7 +319,7 @@ function makeModules(runtime, phone, webView) {
       { modulesConstants: {}, exportedMethods: {}, viewManagersMetadata: {} },
       quiet(['callMethod']),
     ),
-    // expo-modules-core android/.../ExpoModulesCorePackage and JSIContext: installs globalThis.expo.
+    // expo-modules-core android/.../kotlin/ExpoBridgeModule.kt 17-30: installs globalThis.expo.
     ExpoModulesCore: {
       installModules: () =>
         installExpoModules(runtime.context, {

@@ -106,7 +106,7 @@ function createWebViewSide(runtime) {
       state.progress = Math.round(progress * 100);
       return send('topLoadingProgress', { ...eventFields(url), progress });
     },
-    /** onReceivedError: a finish first, then the error (RNCWebViewClient.java onReceivedError). @param {string} url @param {number} code @param {string} description */
+    /** onReceivedError: a finish first, then the error (RNCWebViewClient.java 240-275). @param {string} url @param {number} code @param {string} description */
     loadingError: async (url, code, description) => {
       state.progress = 100;
       await send('topLoadingFinish', eventFields(url, { loading: false }));
@@ -115,7 +115,7 @@ function createWebViewSide(runtime) {
     /** onReceivedHttpError, main frame. @param {string} url @param {number} statusCode */
     httpError: (url, statusCode) =>
       send('topHttpError', { ...eventFields(url), statusCode, description: `HTTP ${statusCode}` }),
-    /** onRenderProcessGone (RNCWebViewClient.java around 300-310). @param {boolean} didCrash */
+    /** onRenderProcessGone (RNCWebViewClient.java 281-310). @param {boolean} didCrash */
     renderProcessGone: (didCrash) => send('topRenderProcessGone', { didCrash }),
     /**
      * shouldOverrideUrlLoading: the event through the messaging module, then the JS answer
