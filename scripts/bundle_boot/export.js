@@ -11,7 +11,8 @@ const projectRoot = path.resolve(__dirname, '..', '..');
 
 /**
  * @typedef {{ dir: string, bundleFile: string, mapFile: string, appConfig: string,
- *   assetMap: Record<string, { name: string, type: string, httpServerLocation: string, scales: number[] }> }} AndroidExport
+ *   assetMap: Record<string, { name: string, type: string, httpServerLocation: string, scales: number[],
+ *     width?: number, height?: number }> }} AndroidExport
  */
 
 /**

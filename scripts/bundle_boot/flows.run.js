@@ -137,11 +137,20 @@ describe('no stored token: the login screen', () => {
     assert.equal(logo.props.height, 200);
     assert.equal(logo.props.aspectRatio, 1.35);
     assert.equal(logo.props.resizeMode, 'contain');
-    // The logo's Android resource, as Metro names assets/ml_logo.png.
+    // The logo's Android resource, as Metro names assets/ml_logo.png, and that file is in the
+    // export at three densities, 270 × 200 at 1x.
     same(
       /** @type {{ uri: string }[]} */ (logo.props.source).map((s) => s.uri),
       ['assets_ml_logo'],
     );
+    const asset = Object.values(exported.assetMap).find((a) => a.name === 'ml_logo');
+    same(asset && [asset.httpServerLocation, asset.type, asset.scales, asset.width, asset.height], [
+      '/assets/assets',
+      'png',
+      [1, 2, 3],
+      270,
+      200,
+    ]);
 
     const card = one(app, 'login-card');
     same(
