@@ -10,6 +10,7 @@ const path = require('node:path');
 const vm = require('node:vm');
 
 const { createFabric } = require('./fabric');
+const { androidFeatureFlags } = require('./feature_flags');
 const { createHostLoop } = require('./host_loop');
 const { loadSourceMap } = require('./source_map');
 
@@ -91,12 +92,14 @@ function createRuntime({ bundleFile, mapFile, makeModules, windowFrame, onCommit
     nativeRuntimeScheduler: loop.nativeRuntimeScheduler,
     nativeFabricUIManager: fabric.nativeFabricUIManager,
     RN$Bridgeless: true,
-    RN$useAlwaysAvailableJSErrorHandling: false,
+    RN$useAlwaysAvailableJSErrorHandling:
+      androidFeatureFlags().useAlwaysAvailableJSErrorHandling === true,
     RN$isRuntimeReady: () => true,
     RN$hasHandledFatalException: () => false,
     RN$notifyOfFatalException: () => undefined,
     RN$inExceptionHandler: () => false,
-    // Answers false once the runtime is ready: JS reports the error through ExceptionsManager.
+    // Without always-available error handling, answers false once the runtime is ready: JS then
+    // reports the error through ExceptionsManager (ReactInstance.cpp 520-526).
     RN$handleException: () => false,
     /** @param {Function} listener */
     RN$registerExceptionListener: (listener) => void exceptionListeners.push(listener),
