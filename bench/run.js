@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 // `npm run bench`: what the shell costs, side by side with bare Expo apps. Prints one table.
-//   npm run bench -- [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]
+//   npm run bench -- [--only=bundle,phone,startup,shift,work] [--runs=N] [--loads=N]
 //   (or node bench/run.js ...; an option is written `--runs=15` or `--runs 15`)
 // Progress goes to stderr, the table to stdout. Nothing here is asserted: the exact counts of the
 // portal screen's work are also checked by the unit tests. What each row measures: bench/README.md.
@@ -11,19 +11,22 @@ const { findChromium } = require('../scripts/chromium');
 const { makeBareApp } = require('./bare_app');
 const { chromiumVersion } = require('./browser');
 const { measureBundle } = require('./bundle');
+const { measurePhone } = require('./phone');
 const { measureShift } = require('./shift');
 const { measureStartup, startAppPreview } = require('./startup');
 const { measureWork } = require('./work');
 const { tokenKey, benchToken, entryPath, log, kib, ms, messageOf } = require('./util');
 
 /** @typedef {Awaited<ReturnType<typeof measureBundle>>} BundleFigures */
+/** @typedef {Awaited<ReturnType<typeof measurePhone>>} PhoneFigures */
 /** @typedef {Awaited<ReturnType<typeof measureStartup>>} StartupFigures */
 /** @typedef {Awaited<ReturnType<typeof measureShift>>} ShiftFigures */
 /** @typedef {Awaited<ReturnType<typeof measureWork>>} WorkFigures */
 /** @typedef {import('./startup').Timing} Timing */
 
-const usage = 'Usage: npm run bench -- [--only=bundle,startup,shift,work] [--runs=N] [--loads=N]';
-const sectionNames = ['bundle', 'startup', 'shift', 'work'];
+const usage =
+  'Usage: npm run bench -- [--only=bundle,phone,startup,shift,work] [--runs=N] [--loads=N]';
+const sectionNames = ['bundle', 'phone', 'startup', 'shift', 'work'];
 const optionNames = ['only', 'runs', 'loads'];
 
 /**
@@ -163,6 +166,52 @@ function bundleRows({ app, bare, inlinedAnimation }) {
     'Bundle bytes are the same on every run: one export each. Font assets include the fonts that the expo-font config plugin embeds ' +
       'in the native app ("embedded": no JS export holds them). A font\'s glyphs are those its characters map to (its "cmap"), ' +
       'leaving out .notdef, the space and control characters.',
+  );
+}
+
+/** @param {PhoneFigures} p */
+function phoneRows(p) {
+  for (const [mode, f] of /** @type {const} */ ([
+    ['V8 interpreter only', p.jitless],
+    ['V8 with its JIT', p.jit],
+  ])) {
+    row(
+      `Phone (${mode}): first commit with content`,
+      ms(f.appContent.median),
+      ms(f.bareContent.median),
+      ratio(f.appContent.median, f.bareContent.median),
+      'the bare app',
+    );
+    row(
+      `Phone (${mode}): store's answer → web view commit`,
+      ms(f.storeToWebView.median),
+      '–',
+      '',
+      '',
+    );
+  }
+  /** @param {{ modules: number, bytes: number }} m */
+  const mods = (m) => `${count(m.modules)} (${kib(m.bytes)})`;
+  row(
+    'Phone: modules run before the first content commit',
+    mods(p.modules.app),
+    mods(p.modules.bare),
+    ratio(p.modules.app.modules, p.modules.bare.modules),
+    'the bare app',
+  );
+  /** @param {{ min: number, max: number }} r */
+  const ratioRange = (r) => `${r.min.toFixed(2)}–${r.max.toFixed(2)}×`;
+  notes.push(
+    `Phone: the Android exports without bytecode booted in Node's V8 behind fakes of React Native's native side (scripts/bundle_boot/), ` +
+      `${p.runs} runs each, app and bare app by turns, each in a fresh process; ms from the start of the bundle's evaluation ` +
+      "(parsed beforehand, as bytecode needs no parsing) on the fakes' clock-free loop: JavaScript work only, no layout, drawing or native module time. " +
+      `The app's first content is its login screen (in ${p.jitless.loginFirst} and ${p.jit.loginFirst} of ${p.runs} runs). ` +
+      `Ranges (min–max ms): interpreter only: app ${spread(p.jitless.appContent)}, bare ${spread(p.jitless.bareContent)}, ` +
+      `ratio by pairs ${ratioRange(p.jitless.contentRatio)}, store → web view ${spread(p.jitless.storeToWebView)}; ` +
+      `with the JIT: app ${spread(p.jit.appContent)}, bare ${spread(p.jit.bareContent)}, ratio by pairs ${ratioRange(p.jit.contentRatio)}, ` +
+      `store → web view ${spread(p.jit.storeToWebView)}. ` +
+      `Modules: of ${p.modules.app.all} (app) and ${p.modules.bare.all} (bare) run by the end of start-up; ` +
+      `bytes are the modules' factories in the bundle (app bundle ${kib(p.modules.app.bundleBytes)}, bare ${kib(p.modules.bare.bundleBytes)}).`,
   );
 }
 
@@ -393,6 +442,7 @@ async function main() {
   const bare = makeBareApp();
   try {
     await section('bundle', () => measureBundle(bare.dir), bundleRows);
+    await section('phone', () => measurePhone(bare.dir, runs), phoneRows);
     if (browserSections.some((name) => sections.has(name))) {
       /** @type {Awaited<ReturnType<typeof startAppPreview>> | undefined} */
       let preview;
