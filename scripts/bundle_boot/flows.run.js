@@ -323,11 +323,14 @@ describe('the web view, driven as Android drives it', () => {
     assertClean(app);
   });
 
-  test('an HTTP error and a renderer that has gone: the screen stays, with one web view', async () => {
+  test('an error answer for the entry address is covered; a renderer that has gone is replaced, with one web view', async () => {
     const app = await boot({ storedToken: token });
-    await app.webView.loadingStart(entry(token));
+    // Chromium's own page for an empty error answer would name the address, token and all.
     await app.webView.httpError(entry(token), 500);
+    await app.webView.loadingStart(entry(token));
     await app.webView.loadingFinish(entry(token));
+    await app.advance(100);
+    assert.equal(app.byTestId('offline-layout').length, 1);
     const first = app.webView.current().tag;
     await app.webView.renderProcessGone(true);
     await app.advance(500);
