@@ -30,6 +30,8 @@
 //             navigation that ends uncommitted
 //   NR        navigation_request.cc: a 204 or 205 answer ends the navigation with ERR_ABORTED;
 //             an ERR_ABORTED failure commits no error page (OnRequestFailedInternal)
+//   ACCB      AwContentsClientBridge.java onReceivedError: nothing for ERR_ABORTED (stopLoading, an
+//             overridden navigation, a 204); else onPageStarted, onReceivedError, onPageFinished
 //   INT       WebView's navigation interception: shouldOverrideUrlLoading is asked for GET
 //             navigations that a page starts and for GET redirects, never for the app's own
 //             loads, reload, back or forward or a POST; an overridden one ends with ERR_ABORTED
@@ -74,6 +76,8 @@ export type Navigation = {
   to?: string;
   /** An error answer's status (500 unless given). */
   status?: number;
+  /** A network failure's error (ERR_INTERNET_DISCONNECTED unless given). */
+  error?: { code: number; description: string };
 };
 
 /** What the web view holds once the navigation has ended. */
@@ -173,13 +177,18 @@ function abortedAt(url: string): ChromiumCall[] {
   return [{ call: 'pendingEntryDiscarded' }, { call: 'onPageFinished', url }, loadingStops];
 }
 
-/** A failure with Chromium's error page: the library's finish and error, the error page commits. */
+/**
+ * A failure with Chromium's error page: AwContentsClientBridge.onReceivedError posts onPageStarted,
+ * onReceivedError and onPageFinished (the library sends a finish and the error, then drops the
+ * finish); the error page then commits and loads (its finish dropped too).
+ */
 function failsWithErrorPage(nav: Navigation, code: number, description: string): ChromiumCall[] {
   return [
+    { call: 'onPageStarted', url: nav.url },
     { call: 'onReceivedError', url: nav.url, code, description },
+    { call: 'onPageFinished', url: nav.url },
     // The error page's commit: no onPageStarted (AWCO), so mLastLoadFailed stays set (RWC).
     { call: 'doUpdateVisitedHistory', url: nav.url, entry: entryOf(nav) },
-    // The error page's own load ends: the library keeps the finish (RWC 64).
     { call: 'onPageFinished', url: nav.url },
     loadingStops,
   ];
@@ -341,11 +350,16 @@ export const outcomes: readonly Outcome[] = [
     calls: (nav) => [
       loadingStarts,
       ...offered(nav),
-      ...failsWithErrorPage(nav, -2, 'net::ERR_INTERNET_DISCONNECTED'),
+      ...failsWithErrorPage(
+        nav,
+        nav.error?.code ?? -2,
+        nav.error?.description ?? 'net::ERR_INTERNET_DISCONNECTED',
+      ),
     ],
     sees: (nav) => [...offeredSeen(nav), ...failedSeen(nav.url)],
     sources: [
-      'RWC 239-259: mLastLoadFailed, a finish, then the error',
+      'ACCB onReceivedError: onPageStarted, onReceivedError, onPageFinished',
+      'RWC 239-259: mLastLoadFailed, a finish, then the error; RWC 64 drops the finish after it',
       'AWCO didFinishNavigationInPrimaryMainFrame: the error page commits without onPageStarted',
       "RWC 64: the error page's own finish is kept from JS; EPP",
     ],
@@ -383,7 +397,7 @@ export const outcomes: readonly Outcome[] = [
     calls: (nav) => [loadingStarts, ...offered(nav), ...abortedAt(nav.url)],
     sees: (nav) => [...offeredSeen(nav), `finish ${nav.url}`, 'progress 100'],
     sources: [
-      'ERR_ABORTED (stopLoading, a navigation that another replaced): NR commits nothing',
+      'ERR_ABORTED (stopLoading, a navigation that another replaced): NR commits nothing, ACCB reports no error',
       'AWCO processFailedLoad: onPageFinished for the failed address; RWC 52-71',
     ],
   },
@@ -394,7 +408,10 @@ export const outcomes: readonly Outcome[] = [
     reportedAt: () => undefined,
     calls: (nav) => [loadingStarts, ...offered(nav), ...abortedAt(nav.url)],
     sees: (nav) => [...offeredSeen(nav), `finish ${nav.url}`, 'progress 100'],
-    sources: ['NR: a 204 or 205 answer ends with ERR_ABORTED', 'AWCO processFailedLoad; RWC 52-71'],
+    sources: [
+      'NR: a 204 or 205 answer ends with ERR_ABORTED; ACCB: no onReceivedError for it',
+      'AWCO processFailedLoad; RWC 52-71',
+    ],
   },
   {
     name: 'download',

@@ -403,15 +403,17 @@ export class FakeWebView {
     code = -2,
     { commitsErrorPage = true }: { commitsErrorPage?: boolean } = {},
   ) {
-    await this.play({ call: 'onProgressChanged', progress: 10 });
-    await this.play({ call: 'onReceivedError', url, code, description });
-    if (!commitsErrorPage) {
-      await this.play({ call: 'pendingEntryDiscarded' });
-      await this.play({ call: 'onPageFinished', url });
-      await this.play({ call: 'onProgressChanged', progress: 100 });
+    if (commitsErrorPage) {
+      await this.navigate(outcome('network failure'), {
+        url,
+        by: 'app',
+        error: { code, description },
+      });
       return;
     }
-    await this.play({ call: 'doUpdateVisitedHistory', url, entry: 'new' });
+    await this.play({ call: 'onProgressChanged', progress: 10 });
+    await this.play({ call: 'onReceivedError', url, code, description });
+    await this.play({ call: 'pendingEntryDiscarded' });
     await this.play({ call: 'onPageFinished', url });
     await this.play({ call: 'onProgressChanged', progress: 100 });
   }
