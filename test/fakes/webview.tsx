@@ -154,6 +154,11 @@ export class FakeWebView {
     return this.historyIndex > 0;
   }
 
+  /** The `loading` flag its next event carries (createWebViewEvent): a load under way, unfailed. */
+  get loading(): boolean {
+    return !this.lastLoadFailed && this.progress !== 100;
+  }
+
   /**
    * The new props of one commit. Like the Fabric view manager, a `newSource` that changed is kept
    * and loaded after the transaction (RNCWebViewManagerImpl.setSource, onAfterUpdateTransaction).
