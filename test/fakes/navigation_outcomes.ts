@@ -42,8 +42,17 @@ export type ChromiumCall =
   | { call: 'shouldOverrideUrlLoading'; url: string }
   | { call: 'onReceivedHttpError'; url: string; status: number }
   | { call: 'onPageStarted'; url: string }
-  /** The navigation commits: the history changes and getUrl() answers `url`. */
-  | { call: 'doUpdateVisitedHistory'; url: string; entry: HistoryEntry }
+  /**
+   * The navigation commits: the history changes and getUrl() answers `url`. `document`: what it
+   * commits, a page (the default), Chromium's error page for a failure or for an empty error
+   * answer, or the same document at another address.
+   */
+  | {
+      call: 'doUpdateVisitedHistory';
+      url: string;
+      entry: HistoryEntry;
+      document?: 'failure page' | 'empty answer page' | 'same';
+    }
   | { call: 'onPageFinished'; url: string }
   | { call: 'onReceivedError'; url: string; code: number; description: string }
   | { call: 'onReceivedSslError'; url: string }
@@ -188,7 +197,7 @@ function failsWithErrorPage(nav: Navigation, code: number, description: string):
     { call: 'onReceivedError', url: nav.url, code, description },
     { call: 'onPageFinished', url: nav.url },
     // The error page's commit: no onPageStarted (AWCO), so mLastLoadFailed stays set (RWC).
-    { call: 'doUpdateVisitedHistory', url: nav.url, entry: entryOf(nav) },
+    { call: 'doUpdateVisitedHistory', url: nav.url, entry: entryOf(nav), document: 'failure page' },
     { call: 'onPageFinished', url: nav.url },
     loadingStops,
   ];
@@ -322,7 +331,12 @@ export const outcomes: readonly Outcome[] = [
       // processFailedLoad for ERR_HTTP_RESPONSE_CODE_FAILURE, before the error page's commit.
       { call: 'onPageStarted', url: nav.url },
       { call: 'onPageFinished', url: nav.url },
-      { call: 'doUpdateVisitedHistory', url: nav.url, entry: entryOf(nav) },
+      {
+        call: 'doUpdateVisitedHistory',
+        url: nav.url,
+        entry: entryOf(nav),
+        document: 'empty answer page',
+      },
       // No onReceivedError: mLastLoadFailed stays clear, so the error page's finish is sent.
       { call: 'onPageFinished', url: nav.url },
       loadingStops,
@@ -471,7 +485,12 @@ export const outcomes: readonly Outcome[] = [
     reportedAt: (nav) => nav.to ?? `${nav.url}?view=2`,
     // Same-document: no onPageStarted, no onPageFinished, no progress (AWCO).
     calls: (nav) => [
-      { call: 'doUpdateVisitedHistory', url: nav.to ?? `${nav.url}?view=2`, entry: 'new' },
+      {
+        call: 'doUpdateVisitedHistory',
+        url: nav.to ?? `${nav.url}?view=2`,
+        entry: 'new',
+        document: 'same',
+      },
     ],
     sees: (nav) => [`start:false ${nav.to ?? `${nav.url}?view=2`}`],
     sources: [
@@ -487,7 +506,7 @@ export const outcomes: readonly Outcome[] = [
     calls: (nav) => {
       const to = nav.to ?? `${nav.url}#part`;
       return [
-        { call: 'doUpdateVisitedHistory', url: to, entry: 'new' },
+        { call: 'doUpdateVisitedHistory', url: to, entry: 'new', document: 'same' },
         { call: 'onPageFinished', url: to },
       ];
     },
@@ -505,7 +524,9 @@ export const outcomes: readonly Outcome[] = [
     by: ['back'],
     leaves: 'same document',
     reportedAt: (nav) => nav.to ?? nav.url,
-    calls: (nav) => [{ call: 'doUpdateVisitedHistory', url: nav.to ?? nav.url, entry: 'back' }],
+    calls: (nav) => [
+      { call: 'doUpdateVisitedHistory', url: nav.to ?? nav.url, entry: 'back', document: 'same' },
+    ],
     sees: (nav) => [`start:false ${nav.to ?? nav.url}`],
     sources: [
       'a step back onto an entry that pushState made in the same document: AWCO sends no onPageStarted, no finish, no progress',

@@ -116,6 +116,9 @@ export class FakeWebView {
   /** The pages of the history, oldest first, and the current one's index. */
   private history: string[] = [];
   private historyIndex = -1;
+  /** Which document each entry of the history belongs to (pushState entries share theirs). */
+  private entryDocuments: number[] = [];
+  private documents = 0;
   /** RNCWebViewClient.mLastLoadFailed. */
   private lastLoadFailed = false;
   /** WebView.getProgress(), 0 to 100. */
@@ -134,6 +137,13 @@ export class FakeWebView {
   readonly errorsPrevented: boolean[] = [];
   /** Every event handed to the library's JS, as navigation_outcomes.ts writes them (`sees`). */
   readonly sent: string[] = [];
+  /**
+   * Every navigation the app set off, which will end in one of the catalogue's outcomes: a new
+   * source, a script's location.assign, a reload of a committed page, a step back.
+   */
+  readonly navigationsAsked: Navigation[] = [];
+  /** What the current document is: Chromium's error page for a failure or an empty answer, or a page. */
+  document: 'page' | 'failure page' | 'empty answer page' | 'initial' = 'initial';
   private lastSource: string | undefined;
 
   constructor(props: NativeWebViewProps) {
@@ -152,6 +162,11 @@ export class FakeWebView {
 
   get canGoBack(): boolean {
     return this.historyIndex > 0;
+  }
+
+  /** The entry a step back goes to. */
+  get previousEntry(): string | undefined {
+    return this.history[this.historyIndex - 1];
   }
 
   /** The `loading` flag its next event carries (createWebViewEvent): a load under way, unfailed. */
@@ -185,6 +200,7 @@ export class FakeWebView {
     this.use(`load ${uri}`);
     this.requested.push(uri);
     this.pendingUrl = uri;
+    this.navigationsAsked.push({ url: uri, by: 'app' });
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
@@ -212,18 +228,33 @@ export class FakeWebView {
    * A navigation commits: its page enters the history and becomes what getUrl() answers. A commit
    * of the current entry's own address (a reload, or its failure) replaces that entry.
    */
-  private commit(url: string, canGoBack: boolean | undefined): void {
+  private commit(url: string, canGoBack: boolean | undefined, sameDocument = false): void {
+    const document = sameDocument
+      ? (this.entryDocuments[this.historyIndex] ?? this.documents)
+      : (this.documents += 1);
     if (canGoBack === false) {
       this.history = [url];
+      this.entryDocuments = [document];
     } else if (canGoBack === undefined && this.history[this.historyIndex] === url) {
       this.history = this.history.slice(0, this.historyIndex + 1);
+      this.entryDocuments = [...this.entryDocuments.slice(0, this.historyIndex), document];
     } else {
       this.history = [...this.history.slice(0, this.historyIndex + 1), url];
-      if (canGoBack === true && this.history.length < 2) this.history.unshift('about:blank');
+      this.entryDocuments = [...this.entryDocuments.slice(0, this.historyIndex + 1), document];
+      if (canGoBack === true && this.history.length < 2) {
+        this.history.unshift('about:blank');
+        this.entryDocuments.unshift(0);
+      }
     }
     this.historyIndex = this.history.length - 1;
     this.committedUrl = url;
     this.pendingUrl = null;
+  }
+
+  /** Whether the entry a step back goes to belongs to the current document (pushState made it). */
+  get previousInSameDocument(): boolean {
+    const here = this.entryDocuments[this.historyIndex];
+    return this.historyIndex > 0 && this.entryDocuments[this.historyIndex - 1] === here;
   }
 
   /** A history step back commits the entry before, at `url` (a same-document step's own). */
@@ -260,7 +291,8 @@ export class FakeWebView {
         continue;
       }
       if (call.call === 'doUpdateVisitedHistory' && call.entry === 'new' && shaping !== undefined) {
-        this.commit(call.url, shaping);
+        this.commit(call.url, shaping, call.document === 'same');
+        if (call.document !== 'same') this.document = call.document ?? 'page';
         shaping = undefined;
         await this.send('onLoadingStart', this.event(call.url));
         continue;
@@ -289,7 +321,11 @@ export class FakeWebView {
         return;
       case 'doUpdateVisitedHistory':
         if (call.entry === 'back') this.commitBack(call.url);
-        else this.commit(call.url, call.entry === 'replace' ? undefined : this.newEntry(call.url));
+        else {
+          const shape = call.entry === 'replace' ? undefined : this.newEntry(call.url);
+          this.commit(call.url, shape, call.document === 'same');
+        }
+        if (call.document !== 'same') this.document = call.document ?? 'page';
         await this.send('onLoadingStart', this.event(call.url));
         return;
       case 'onPageFinished':
@@ -357,9 +393,12 @@ export class FakeWebView {
     options: { canGoBack?: boolean; loading?: boolean; sameDocument?: boolean } = {},
   ) {
     const sameDocument = options.sameDocument ?? options.loading === false;
-    if (!sameDocument) this.lastLoadFailed = false;
+    if (!sameDocument) {
+      this.lastLoadFailed = false;
+      this.document = 'page';
+    }
     this.progress = options.loading === false ? 100 : Math.min(this.progress, 10);
-    this.commit(url, options.canGoBack);
+    this.commit(url, options.canGoBack, sameDocument);
     await this.send('onLoadingStart', this.event(url));
   }
 
@@ -532,23 +571,34 @@ export class FakeWebView {
     if (this.lostBeforeTold(name)) return;
     this.use(name);
     switch (name) {
-      case 'goBack':
+      case 'goBack': {
         this.goBackCalls += 1;
+        // WebView.goBack does nothing without an entry before.
+        const before = this.previousEntry;
+        if (before !== undefined) this.navigationsAsked.push({ url: before, by: 'back' });
         return;
+      }
       case 'reload':
         this.reloadCalls += 1;
         // NavigationControllerImpl::Reload: nothing on the initial entry, nothing is sent.
         if (this.committedUrl === null) this.reloadsOfNothing += 1;
+        else this.navigationsAsked.push({ url: this.committedUrl, by: 'reload' });
         return;
       case 'injectJavaScript': {
         const script = String(args[0]);
         this.injected.push(script);
         const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
-        if (assigned?.[1] !== undefined) this.requested.push(JSON.parse(assigned[1]) as string);
+        if (assigned?.[1] !== undefined) {
+          const address = JSON.parse(assigned[1]) as string;
+          this.requested.push(address);
+          // A script's navigation: the page's own, offered to shouldOverrideUrlLoading.
+          this.navigationsAsked.push({ url: address, by: 'link' });
+        }
         return;
       }
       case 'loadUrl':
         this.requested.push(String(args[0]));
+        this.navigationsAsked.push({ url: String(args[0]), by: 'app' });
         return;
       default:
         return;

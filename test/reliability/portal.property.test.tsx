@@ -495,6 +495,26 @@ describe('found by the property', () => {
       },
     ],
     [
+      'Retry over a failed page, and the reload ends with nothing committed: the offline layout again',
+      async (d) => {
+        await d.mainFrameError(pages[0]);
+        await d.press('Retry');
+        await d.answerCheck(1, { kind: 'answers', connection: 'wifi' });
+        await d.pageFinished(pages[0]);
+        await d.progressComplete();
+      },
+    ],
+    [
+      "the entry address's error page, pushState on it, back: the same-document step covers it again",
+      async (d) => {
+        await d.httpError(d.url, 500, true);
+        await d.pushState(`${d.url}#part`);
+        await d.systemBack();
+        await d.answerCheck(1, { kind: 'answers', connection: 'wifi' });
+        await d.sameDocumentStepBack(d.url);
+      },
+    ],
+    [
       "a step back over a failed page, the renderer goes: the new web view's progress ends the overlay",
       async (d) => {
         await d.mainFrameError(pages[0]);

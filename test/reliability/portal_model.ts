@@ -7,7 +7,9 @@
 //   give-up. A finish, the load's progress reaching 100 %, or a commit with nothing loading (a
 //   load-start marked not loading: pushState, a fragment, a same-document step) while no load the
 //   app asked for is pending, ends the load, except one the app began over a failed page (a
-//   failing load sends a finish before its failure): only a page's start uncovers that one. A web
+//   failing load sends a finish before its failure): only a page's start uncovers that one, and
+//   its progress reaching 100 % or a commit with nothing loading before any page has started
+//   brings the failed page back under the offline layout (nothing new was committed). A web
 //   view that replaces a dead one keeps what the screen showed until its page starts, except a
 //   failed page, which goes with the dead one: the new one's page is loading.
 // - Every load the app asks for is pending (the first address too, and what a new web view opens)
@@ -422,6 +424,13 @@ function pageFailed(m: PortalModel): void {
   pageTaken(m);
 }
 
+/** A load over a failed page ended with no page started: the failed page is covered again. */
+function stillFailed(m: PortalModel): void {
+  m.phase = 'failed';
+  m.coversFailure = false;
+  goOffline(m);
+}
+
 export const portalEvents = {
   /** A page starts: a load-start the library marks loading. */
   pageStarted(m: PortalModel, page: string, canGoBack: boolean): void {
@@ -448,7 +457,9 @@ export const portalEvents = {
     committedAt(m, page);
     if (!m.onStack) return;
     m.canGoBack = canGoBack;
-    if (m.phase === 'loading' && !m.coversFailure && m.wanted === null) m.phase = 'shown';
+    if (m.phase !== 'loading' || m.wanted !== null) return;
+    if (m.coversFailure) stillFailed(m);
+    else m.phase = 'shown';
   },
 
   /** The page finishes; a page that has failed sends no finish of its own. */
@@ -456,9 +467,14 @@ export const portalEvents = {
     if (!m.lastLoadFailed && isShowable(page)) finishReported(m);
   },
 
-  /** The web view reports its load progress complete. */
+  /**
+   * The web view reports its load progress complete. Over a failed page with no page started
+   * since, the load ended with nothing new committed: the failed page is still there.
+   */
   progressComplete(m: PortalModel): void {
-    if (m.onStack && m.phase === 'loading' && !m.coversFailure) m.phase = 'shown';
+    if (!m.onStack || m.phase !== 'loading') return;
+    if (m.coversFailure) stillFailed(m);
+    else m.phase = 'shown';
   },
 
   /**
