@@ -62,6 +62,20 @@ describe.each(cases)('%s', (_name, row, nav) => {
   });
 });
 
+describe.each(cases)('%s, its renderer going before, during or after it', (_name, row, nav) => {
+  test('the library has sent the first events of the row, and nothing after the death', async () => {
+    const length = row.calls(nav).length;
+    for (let cut = 0; cut <= length; cut += 1) {
+      const web = await loadedWebView(nav.by, true);
+      await web.navigate(row, nav, { until: cut });
+      const before = seenByJs(web);
+      expect(row.sees(nav).slice(0, before.length)).toEqual(before);
+      await web.rendererGone();
+      expect(seenByJs(web).slice(before.length)).toEqual(['onRenderProcessGone']);
+    }
+  });
+});
+
 describe('the first load of a web view, nothing committed yet', () => {
   const first = `${origin}/mirolan/app_entry.php?token=abc`;
 
