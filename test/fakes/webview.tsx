@@ -4,6 +4,8 @@ import { act } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { outcome, type ChromiumCall, type Navigation, type Outcome } from './navigation_outcomes';
+
 /** The props the library's JS component hands to the native view (a loose view of them). */
 export type NativeWebViewProps = {
   newSource?: { uri?: string; method?: string; headers?: unknown; body?: string } | number;
@@ -27,6 +29,29 @@ function syntheticEvent(nativeEvent: NativeEvent) {
     isDefaultPrevented: () => prevented,
     persist: () => undefined,
   };
+}
+
+/** An event as navigation_outcomes.ts writes what the library's JS sees. */
+function seen(name: string, e: NativeEvent): string {
+  const url = String(e.url);
+  switch (name) {
+    case 'onLoadingStart':
+      return e.loading === true ? `start ${url}` : `start:false ${url}`;
+    case 'onLoadingFinish':
+      return `finish ${url}`;
+    case 'onLoadingError':
+      return `error ${url}`;
+    case 'onHttpError':
+      return `httpError ${String(e.statusCode)} ${url}`;
+    case 'onLoadingProgress':
+      return `progress ${Math.round(Number(e.progress) * 100)}`;
+    case 'onShouldStartLoadWithRequest':
+      return `shouldStart ${url}`;
+    case 'onLoadingSubResourceError':
+      return `subResourceError ${url}`;
+    default:
+      return name;
+  }
 }
 
 /** A web view command that reached a web view whose renderer had gone (Android forbids it). */
@@ -66,6 +91,9 @@ function checkSettings(props: NativeWebViewProps): void {
 
 let nextTag = 1;
 
+/** How long RNCWebViewClient waits for JS to answer shouldOverrideUrlLoading (line 42). */
+export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
+
 /** One native web view, keeping what the Java keeps: getUrl(), the history, mLastLoadFailed. */
 export class FakeWebView {
   props: NativeWebViewProps;
@@ -75,12 +103,22 @@ export class FakeWebView {
   readonly injected: string[] = [];
   goBackCalls = 0;
   reloadCalls = 0;
+  /** Reloads asked while nothing had committed: NavigationControllerImpl::Reload does nothing. */
+  reloadsOfNothing = 0;
   mounted = true;
-  /** WebView.getUrl(): the committed page's address; null until a page has committed. */
-  currentUrl: string | null = null;
+  /** The committed page's address; null until a page has committed. */
+  private committedUrl: string | null = null;
+  /**
+   * The app's load under way, which WebView.getUrl() answers until it commits or ends
+   * (NavigationControllerImpl::GetVisibleEntry: a browser-initiated new entry is visible).
+   */
+  private pendingUrl: string | null = null;
   /** The pages of the history, oldest first, and the current one's index. */
   private history: string[] = [];
   private historyIndex = -1;
+  /** Which document each entry of the history belongs to (pushState entries share theirs). */
+  private entryDocuments: number[] = [];
+  private documents = 0;
   /** RNCWebViewClient.mLastLoadFailed. */
   private lastLoadFailed = false;
   /** WebView.getProgress(), 0 to 100. */
@@ -97,14 +135,43 @@ export class FakeWebView {
   refFails: unknown = undefined;
   /** Every onError event the library handed to the app, with whether the default was prevented. */
   readonly errorsPrevented: boolean[] = [];
+  /** Every event handed to the library's JS, as navigation_outcomes.ts writes them (`sees`). */
+  readonly sent: string[] = [];
+  /**
+   * Every navigation the app set off, which will end in one of the catalogue's outcomes: a new
+   * source, a script's location.assign, a reload of a committed page, a step back.
+   */
+  readonly navigationsAsked: Navigation[] = [];
+  /** What the current document is: Chromium's error page for a failure or an empty answer, or a page. */
+  document: 'page' | 'failure page' | 'empty answer page' | 'initial' = 'initial';
   private lastSource: string | undefined;
 
   constructor(props: NativeWebViewProps) {
     this.props = props;
   }
 
+  /** WebView.getUrl(): the app's pending load, else the committed page; null before either. */
+  get currentUrl(): string | null {
+    return this.pendingUrl ?? this.committedUrl;
+  }
+
+  /** The page the web view shows: the committed one (null: its initial empty document). */
+  get shownUrl(): string | null {
+    return this.committedUrl;
+  }
+
   get canGoBack(): boolean {
     return this.historyIndex > 0;
+  }
+
+  /** The entry a step back goes to. */
+  get previousEntry(): string | undefined {
+    return this.history[this.historyIndex - 1];
+  }
+
+  /** The `loading` flag its next event carries (createWebViewEvent): a load under way, unfailed. */
+  get loading(): boolean {
+    return !this.lastLoadFailed && this.progress !== 100;
   }
 
   /**
@@ -121,9 +188,9 @@ export class FakeWebView {
   }
 
   /**
-   * RNCWebViewManagerImpl.loadSource (392-462): a source equal to getUrl() is skipped, and one
-   * without an address loads about:blank (line 462; React Native drops an undefined `uri`). No
-   * source at all never reaches setSource (onAfterUpdateTransaction, 278-283): nothing loads.
+   * RNCWebViewManagerImpl.loadSource (392-462): a source equal to getUrl() (the pending load too)
+   * is skipped, and one without an address loads about:blank (line 462; React Native drops an
+   * undefined `uri`). No source at all never reaches setSource (onAfterUpdateTransaction, 278-283).
    */
   private loadSource(source: NativeWebViewProps['newSource']): void {
     if (source === undefined || typeof source === 'number') return;
@@ -132,6 +199,8 @@ export class FakeWebView {
     if (this.lostBeforeTold(`load ${uri}`)) return;
     this.use(`load ${uri}`);
     this.requested.push(uri);
+    this.pendingUrl = uri;
+    this.navigationsAsked.push({ url: uri, by: 'app' });
   }
 
   /** RNCWebViewClient.createWebViewEvent. */
@@ -147,6 +216,7 @@ export class FakeWebView {
   }
 
   private async send(name: string, nativeEvent: NativeEvent) {
+    this.sent.push(seen(name, nativeEvent));
     const event = syntheticEvent(nativeEvent);
     await act(async () => {
       (this.props[name] as EventHandler | undefined)?.(event);
@@ -158,34 +228,177 @@ export class FakeWebView {
    * A navigation commits: its page enters the history and becomes what getUrl() answers. A commit
    * of the current entry's own address (a reload, or its failure) replaces that entry.
    */
-  private commit(url: string, canGoBack: boolean | undefined): void {
+  private commit(url: string, canGoBack: boolean | undefined, sameDocument = false): void {
+    const document = sameDocument
+      ? (this.entryDocuments[this.historyIndex] ?? this.documents)
+      : (this.documents += 1);
     if (canGoBack === false) {
       this.history = [url];
+      this.entryDocuments = [document];
     } else if (canGoBack === undefined && this.history[this.historyIndex] === url) {
       this.history = this.history.slice(0, this.historyIndex + 1);
+      this.entryDocuments = [...this.entryDocuments.slice(0, this.historyIndex), document];
     } else {
       this.history = [...this.history.slice(0, this.historyIndex + 1), url];
-      if (canGoBack === true && this.history.length < 2) this.history.unshift('about:blank');
+      this.entryDocuments = [...this.entryDocuments.slice(0, this.historyIndex + 1), document];
+      if (canGoBack === true && this.history.length < 2) {
+        this.history.unshift('about:blank');
+        this.entryDocuments.unshift(0);
+      }
     }
     this.historyIndex = this.history.length - 1;
-    this.currentUrl = url;
+    this.committedUrl = url;
+    this.pendingUrl = null;
+  }
+
+  /** Whether the entry a step back goes to belongs to the current document (pushState made it). */
+  get previousInSameDocument(): boolean {
+    const here = this.entryDocuments[this.historyIndex];
+    return this.historyIndex > 0 && this.entryDocuments[this.historyIndex - 1] === here;
+  }
+
+  /** A history step back commits the entry before, at `url` (a same-document step's own). */
+  private commitBack(url: string): void {
+    if (this.historyIndex > 0) this.historyIndex -= 1;
+    this.history[this.historyIndex] = url;
+    this.committedUrl = url;
+    this.pendingUrl = null;
   }
 
   /**
-   * A page starts and commits (onPageStarted, then doUpdateVisitedHistory as onLoadingStart).
-   * `loading: false`: a same-document change such as pushState after the page has loaded, which
-   * sends no onPageStarted (RNCWebViewClient lines 74-92): the failure flag stays as it was.
-   * `sameDocument` with `loading: true`: such a change while a load is under way. `canGoBack`
-   * shapes the history.
+   * Plays one navigation of the catalogue (navigation_outcomes.ts) as the Java receives it. An
+   * offer that JS declines in time ends it as the `declined` row does. `until` stops after that
+   * many calls (a renderer that goes during it); `canGoBack` shapes the history of its first commit.
+   * Resolves to whether the navigation went ahead.
+   */
+  async navigate(
+    row: Outcome,
+    nav: Navigation,
+    options: { until?: number; canGoBack?: boolean; answersLate?: boolean } = {},
+  ): Promise<'went ahead' | 'declined'> {
+    const calls = row.calls(nav).slice(0, options.until);
+    let shaping = options.canGoBack;
+    for (const call of calls) {
+      if (call.call === 'shouldOverrideUrlLoading') {
+        const late = options.answersLate ?? row.answersLate ?? false;
+        const allowed = await this.shouldStartLoad(call.url, { late });
+        if (!allowed) {
+          await this.play({ call: 'pendingEntryDiscarded' });
+          await this.play({ call: 'onPageFinished', url: call.url });
+          await this.play({ call: 'onProgressChanged', progress: 100 });
+          return 'declined';
+        }
+        continue;
+      }
+      if (call.call === 'doUpdateVisitedHistory' && call.entry === 'new' && shaping !== undefined) {
+        this.commit(call.url, shaping, call.document === 'same');
+        if (call.document !== 'same') this.document = call.document ?? 'page';
+        shaping = undefined;
+        await this.send('onLoadingStart', this.event(call.url));
+        continue;
+      }
+      await this.play(call);
+    }
+    return 'went ahead';
+  }
+
+  /** One call of Chromium on RNCWebViewClient / RNCWebChromeClient, as the Java handles it. */
+  private async play(call: ChromiumCall): Promise<void> {
+    switch (call.call) {
+      case 'shouldOverrideUrlLoading':
+        await this.shouldStartLoad(call.url);
+        return;
+      case 'onReceivedHttpError':
+        // RNCWebViewClient 261-277: main frame only.
+        await this.send('onHttpError', {
+          ...this.event(call.url),
+          statusCode: call.status,
+          description: '',
+        });
+        return;
+      case 'onPageStarted':
+        this.lastLoadFailed = false;
+        return;
+      case 'doUpdateVisitedHistory':
+        if (call.entry === 'back') this.commitBack(call.url);
+        else {
+          const shape = call.entry === 'replace' ? undefined : this.newEntry(call.url);
+          this.commit(call.url, shape, call.document === 'same');
+        }
+        if (call.document !== 'same') this.document = call.document ?? 'page';
+        await this.send('onLoadingStart', this.event(call.url));
+        return;
+      case 'onPageFinished':
+        if (this.lastLoadFailed) return;
+        await this.send('onLoadingFinish', this.event(call.url));
+        return;
+      case 'onReceivedError': {
+        // RNCWebViewClient 239-259: a finish first, then the error.
+        this.lastLoadFailed = true;
+        await this.send('onLoadingFinish', this.event(call.url));
+        const error = await this.send('onLoadingError', {
+          ...this.event(call.url),
+          code: call.code,
+          description: call.description,
+        });
+        this.errorsPrevented.push(error.isDefaultPrevented());
+        return;
+      }
+      case 'onReceivedSslError': {
+        // RNCWebViewClient 158-223 as patched: getUrl() null or the failing address is the page's
+        // own error; anything else a resource's.
+        const top = this.currentUrl;
+        if (top !== null && top.toLowerCase() !== call.url.toLowerCase()) {
+          await this.subResourceError(call.url);
+          return;
+        }
+        await this.play({
+          call: 'onReceivedError',
+          url: call.url,
+          code: 3,
+          description: 'SSL error: The certificate authority is not trusted',
+        });
+        return;
+      }
+      case 'onProgressChanged':
+        this.progress = call.progress;
+        await this.send('onLoadingProgress', {
+          target: this.tag,
+          title: '',
+          url: this.currentUrl,
+          canGoBack: this.canGoBack,
+          canGoForward: this.historyIndex < this.history.length - 1,
+          progress: call.progress / 100,
+        });
+        return;
+      case 'pendingEntryDiscarded':
+        this.pendingUrl = null;
+        return;
+    }
+  }
+
+  /** A new entry, unless it is the current entry's own address (then it replaces it). */
+  private newEntry(url: string): boolean | undefined {
+    return this.history[this.historyIndex] === url ? undefined : this.history.length > 0;
+  }
+
+  /**
+   * A page starts and commits (onPageStarted, then doUpdateVisitedHistory as onLoadingStart), one
+   * piece of a row. `loading: false`: a same-document change such as pushState after the page has
+   * loaded, which sends no onPageStarted: the failure flag stays as it was. `sameDocument` with
+   * `loading: true`: such a change while a load is under way. `canGoBack` shapes the history.
    */
   async loadStart(
     url: string,
     options: { canGoBack?: boolean; loading?: boolean; sameDocument?: boolean } = {},
   ) {
     const sameDocument = options.sameDocument ?? options.loading === false;
-    if (!sameDocument) this.lastLoadFailed = false;
+    if (!sameDocument) {
+      this.lastLoadFailed = false;
+      this.document = 'page';
+    }
     this.progress = options.loading === false ? 100 : Math.min(this.progress, 10);
-    this.commit(url, options.canGoBack);
+    this.commit(url, options.canGoBack, sameDocument);
     await this.send('onLoadingStart', this.event(url));
   }
 
@@ -195,13 +408,13 @@ export class FakeWebView {
    */
   async rewriteAddress(url: string) {
     this.history[this.historyIndex] = url;
-    this.currentUrl = url;
+    this.committedUrl = url;
     await this.send('onLoadingStart', this.event(url));
   }
 
   /**
-   * onPageFinished, sent only when the load has not failed (lines 53-70). Its address is the page's
-   * as it stands then, so a rewrite during the load shows in it.
+   * onPageFinished, sent only when the load has not failed (lines 53-70), one piece of a row. Its
+   * address is the page's as it stands then, so a rewrite during the load shows in it.
    */
   async loadEnd(url: string | null = this.currentUrl) {
     this.progress = 100;
@@ -214,26 +427,19 @@ export class FakeWebView {
    * getUrl() as its address.
    */
   async loadProgress(progress: number) {
-    this.progress = progress;
-    await this.send('onLoadingProgress', {
-      target: this.tag,
-      title: '',
-      url: this.currentUrl,
-      canGoBack: this.canGoBack,
-      canGoForward: this.historyIndex < this.history.length - 1,
-      progress: progress / 100,
-    });
+    await this.play({ call: 'onProgressChanged', progress });
   }
 
-  /** A whole page load: start, then finish. */
+  /** The `page committed` row: start, finish, progress 100. `canGoBack` shapes the history. */
   async pageLoads(url: string, options: { canGoBack?: boolean } = {}) {
-    await this.loadStart(url, options);
-    await this.loadEnd();
+    await this.navigate(outcome('page committed'), { url, by: 'app' }, options);
   }
 
   /**
-   * The page itself fails (onReceivedError): a finish, the error, then the commit of Android's error
-   * page under the failed address (loading false). `commitsErrorPage: false` leaves the commit out.
+   * The page itself fails (the `network failure` row): a finish, the error, then the commit of
+   * Chromium's error page under the failed address (loading false), progress 100. With
+   * `commitsErrorPage: false`, the failure that commits nothing: the library's own error path of
+   * a certificate failure (onReceivedSslError), then ERR_ABORTED.
    */
   async pageFails(
     url: string,
@@ -241,31 +447,42 @@ export class FakeWebView {
     code = -2,
     { commitsErrorPage = true }: { commitsErrorPage?: boolean } = {},
   ) {
-    this.lastLoadFailed = true;
-    this.progress = 100;
-    await this.send('onLoadingFinish', this.event(url));
-    const error = await this.send('onLoadingError', { ...this.event(url), code, description });
-    this.errorsPrevented.push(error.isDefaultPrevented());
-    if (!commitsErrorPage) return;
-    this.commit(url, undefined);
-    await this.send('onLoadingStart', this.event(url));
+    if (commitsErrorPage) {
+      await this.navigate(outcome('network failure'), {
+        url,
+        by: 'app',
+        error: { code, description },
+      });
+      return;
+    }
+    await this.play({ call: 'onProgressChanged', progress: 10 });
+    await this.play({ call: 'onReceivedError', url, code, description });
+    await this.play({ call: 'pendingEntryDiscarded' });
+    await this.play({ call: 'onPageFinished', url });
+    await this.play({ call: 'onProgressChanged', progress: 100 });
   }
 
   /**
-   * A certificate error (onReceivedSslError, patched): for the page itself, or with no page
-   * committed yet, the main-frame error path; for one of its resources, onLoadingSubResourceError.
+   * A certificate error at `failingUrl`. The page itself (what getUrl() answers, or anything
+   * before a page has committed): the `certificate failure` row, which commits nothing. Else one
+   * of the page's resources: onLoadingSubResourceError only.
    */
   async sslError(failingUrl: string) {
-    if (this.currentUrl === null || this.currentUrl.toLowerCase() === failingUrl.toLowerCase()) {
-      await this.pageFails(failingUrl, 'SSL error: The certificate authority is not trusted', 3);
+    const top = this.currentUrl;
+    if (top !== null && top.toLowerCase() !== failingUrl.toLowerCase()) {
+      await this.subResourceError(failingUrl);
       return;
     }
-    await this.subResourceError(failingUrl);
+    await this.navigate(outcome('certificate failure'), { url: failingUrl, by: 'app' });
   }
 
-  /** The server answered the page with an error status (onReceivedHttpError, main frame). */
-  async httpError(url: string, statusCode: number) {
-    await this.send('onHttpError', { ...this.event(url), statusCode, description: '' });
+  /**
+   * The server answers the app's load (or a reload) with an error status: the `server error page`
+   * row when the answer has a body, else `error answer with an empty body` (Chromium's own page).
+   */
+  async httpError(url: string, statusCode: number, { body = true }: { body?: boolean } = {}) {
+    const row = outcome(body ? 'server error page' : 'error answer with an empty body');
+    await this.navigate(row, { url, by: 'app', status: statusCode });
   }
 
   /** One resource of the page failed (Android reports only TLS failures of resources). */
@@ -278,15 +495,16 @@ export class FakeWebView {
   }
 
   /**
-   * A navigation asks whether it may go ahead (shouldOverrideUrlLoading); resolves to the answer the
-   * library gives through its module's lock: true lets the web view load it.
+   * A navigation asks whether it may go ahead (shouldOverrideUrlLoading); resolves to whether the
+   * web view loads it: JS's answer through its module's lock, or, with `late` (JS answers after
+   * SHOULD_OVERRIDE_TIMEOUT_MS), yes whatever JS answers (RNCWebViewClient 110-116).
    */
-  async shouldStartLoad(url: string): Promise<boolean> {
+  async shouldStartLoad(url: string, { late = false }: { late?: boolean } = {}): Promise<boolean> {
     const before = loadDecisions.length;
     await this.send('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier: 1 });
     const decision = loadDecisions[before];
     if (decision === undefined) throw new Error(`the library gave no answer for ${url}`);
-    return decision;
+    return late || decision;
   }
 
   /**
@@ -353,21 +571,34 @@ export class FakeWebView {
     if (this.lostBeforeTold(name)) return;
     this.use(name);
     switch (name) {
-      case 'goBack':
+      case 'goBack': {
         this.goBackCalls += 1;
+        // WebView.goBack does nothing without an entry before.
+        const before = this.previousEntry;
+        if (before !== undefined) this.navigationsAsked.push({ url: before, by: 'back' });
         return;
+      }
       case 'reload':
         this.reloadCalls += 1;
+        // NavigationControllerImpl::Reload: nothing on the initial entry, nothing is sent.
+        if (this.committedUrl === null) this.reloadsOfNothing += 1;
+        else this.navigationsAsked.push({ url: this.committedUrl, by: 'reload' });
         return;
       case 'injectJavaScript': {
         const script = String(args[0]);
         this.injected.push(script);
         const assigned = /^window\.location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/.exec(script);
-        if (assigned?.[1] !== undefined) this.requested.push(JSON.parse(assigned[1]) as string);
+        if (assigned?.[1] !== undefined) {
+          const address = JSON.parse(assigned[1]) as string;
+          this.requested.push(address);
+          // A script's navigation: the page's own, offered to shouldOverrideUrlLoading.
+          this.navigationsAsked.push({ url: address, by: 'link' });
+        }
         return;
       }
       case 'loadUrl':
         this.requested.push(String(args[0]));
+        this.navigationsAsked.push({ url: String(args[0]), by: 'app' });
         return;
       default:
         return;

@@ -5,7 +5,6 @@
 import { BackHandler } from 'react-native';
 
 import type { NetInfoStateType } from '@react-native-community/netinfo';
-import { logoutUrl } from '../../src/portal_addresses';
 import { LOGOUT_PAGE_LIMIT_MS } from '../../src/webview_screen';
 import { appExit } from '../fakes/platform';
 import { defaultSeed } from './fc_config';
@@ -220,22 +219,22 @@ test('200 logout presses, with page events between bursts and the deletions answ
     expect(d.model.tokenStored).toBe(true);
     expect(d.model.onStack).toBe(true);
 
-    // Now the deletions complete in a seeded order; each loads the logout page. Another page does
-    // not end their wait, nor does the logout page's start; its finish ends them all: the first
-    // takes the user to the login screen, the others find the screen gone.
+    // Now the deletions complete in a seeded order: the first asks for the logout page, the others
+    // change nothing. A finish of the page that was loading before does not end the wait; the
+    // first page that starts after the ask is the logout's (a redirect's target as well), and its
+    // finish takes the user to the login screen.
     for (let completed = 0; completed < 3; completed += 1) {
       await d.answerDelete(random.below(d.model.deletingLogouts), false);
       d.verify();
     }
-    expect(d.model.logoutLoads).toBe(3);
+    expect(d.model.logoutLoads).toBe(1);
+    await d.pageFinished(pages[0]);
+    d.verify();
+    expect(d.model.onStack).toBe(true);
     await d.pageStarted(pages[1], true);
+    d.verify();
+    expect(d.model.onStack).toBe(true);
     await d.pageFinished(pages[1]);
-    d.verify();
-    expect(d.model.onStack).toBe(true);
-    await d.pageStarted(logoutUrl, true);
-    d.verify();
-    expect(d.model.onStack).toBe(true);
-    await d.pageFinished(logoutUrl);
     d.verify();
     expect(d.model.onStack).toBe(false);
     await d.fadeOut();

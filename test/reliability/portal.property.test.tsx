@@ -5,7 +5,10 @@
 // back arrow and the system back button with and without history, the exit dialog's answers,
 // logouts whose deletions are settled in any order and whose logout page is slow or never comes,
 // renderer deaths (their reports on time or late, heavy pages that kill one renderer after another,
-// deaths an hour apart), the passing of time, and the screen leaving the stack. After every step
+// deaths an hour apart), error answers with and without a body (at the entry address too),
+// certificate failures, addresses that got through although the web view cannot show them,
+// same-document commits and steps, the passing of time and the wall clock set back, and the screen
+// leaving the stack. The web view sends only the sequences of fakes/navigation_outcomes.ts. After every step
 // the screen must show and have done what portal_model.ts predicts: see PortalDriver.verify.
 import * as fc from 'fast-check';
 
@@ -130,12 +133,56 @@ const weighted: [everyday: number, offlineBackAndRenderer: number, step: fc.Arbi
   ],
   [1, 0, page.map((url) => pageStep(`a resource fails on ${url}`, (d) => d.subResourceError(url)))],
   [
+    2,
     1,
-    0,
+    // The server's own error page, or Chromium's for an empty answer; at the entry address too.
     fc
-      .tuple(page, fc.constantFrom(404, 500, 503))
-      .map(([url, status]) => pageStep(`HTTP ${status}: ${url}`, (d) => d.httpError(url, status))),
+      .tuple(fc.constantFrom(...pages, entry), fc.constantFrom(401, 404, 500, 503), fc.boolean())
+      .map(([url, status, body]) =>
+        pageStep(`HTTP ${status}${body ? '' : ' with no body'}: ${url}`, (d) =>
+          d.httpError(addressOf(d, url), status, body),
+        ),
+      ),
   ],
+  [
+    1,
+    1,
+    fc.constant(
+      pageStep("the app's load fails its certificate: nothing commits", (d) =>
+        d.certificateFailure(),
+      ),
+    ),
+  ],
+  [
+    1,
+    1,
+    fc
+      .constantFrom('tel:+4930123456', 'mailto:dispatch@example.com', 'intent://scan#Intent;end')
+      .map((address) =>
+        pageStep(`${address} got through (JS answered late) and fails`, (d) =>
+          d.unshowableGotThrough(address),
+        ),
+      ),
+  ],
+  [
+    2,
+    2,
+    page.map((url) =>
+      pageStep(`pushState to ${url}?view=2 once loaded`, (d) => d.pushState(`${url}?view=2`)),
+    ),
+  ],
+  [
+    1,
+    3,
+    page.map((url) =>
+      step(
+        `a same-document step back onto ${url}`,
+        (d) => d.sameDocumentStepBack(url),
+        (m) => webViewAlive(m) && m.canGoBack,
+      ),
+    ),
+  ],
+  [1, 1, fc.constant(step('the wall clock is set back an hour', (d) => d.wallClockSetBack()))],
   [
     8,
     10,
@@ -401,12 +448,13 @@ describe('found by the property', () => {
       { onStack: true, hasInternet: false },
     ],
     [
-      "a second logout's deletion fails after the first has asked for the logout page: the first goes on to the login screen",
+      "a second logout's deletion fails after the first's has deleted the token: the first goes on to the login screen",
       async (d) => {
         await d.press('Log out');
-        await d.answerDelete(0, false);
         await d.press('Log out');
+        await d.answerDelete(0, false);
         await d.answerDelete(0, true);
+        await d.pageStarted(logoutUrl, true);
         await d.pageFinished(logoutUrl);
       },
       { onStack: false, hasInternet: true },
@@ -420,6 +468,71 @@ describe('found by the property', () => {
       expect({ onStack: driver.model.onStack, hasInternet: driver.model.hasInternet }).toEqual(
         expected,
       );
+    } finally {
+      await driver.close();
+    }
+  });
+
+  // Against the portal screen with its first address pending: no page of the session that is
+  // ending is asked for during a logout, and a replacement holds no failed page to cover.
+  test.each<[string, (d: PortalDriver) => Promise<void>]>([
+    [
+      "the renderer goes before the first page starts, logout, the death's report arrives: nothing opens",
+      async (d) => {
+        await d.rendererGone(false);
+        await d.press('Log out');
+        await d.reportArrives();
+      },
+    ],
+    [
+      'a same-document commit, logout, no connection, Retry finds one: the first address is not asked again',
+      async (d) => {
+        await d.pushState(`${pages[0]}?view=2`);
+        await d.press('Log out');
+        await d.answerCheck(0, { kind: 'answers', connection: 'none' });
+        await d.press('Retry');
+        await d.answerCheck(0, { kind: 'answers', connection: 'wifi' });
+      },
+    ],
+    [
+      'Retry over a failed page, and the reload ends with nothing committed: the offline layout again',
+      async (d) => {
+        await d.mainFrameError(pages[0]);
+        await d.press('Retry');
+        await d.answerCheck(1, { kind: 'answers', connection: 'wifi' });
+        await d.pageFinished(pages[0]);
+        await d.progressComplete();
+      },
+    ],
+    [
+      "the entry address's error page, pushState on it, back: the same-document step covers it again",
+      async (d) => {
+        await d.httpError(d.url, 500, true);
+        await d.pushState(`${d.url}#part`);
+        await d.systemBack();
+        await d.answerCheck(1, { kind: 'answers', connection: 'wifi' });
+        await d.sameDocumentStepBack(d.url);
+      },
+    ],
+    [
+      "a step back over a failed page, the renderer goes: the new web view's progress ends the overlay",
+      async (d) => {
+        await d.mainFrameError(pages[0]);
+        await d.pageStarted(pages[0], true);
+        await d.pageFinished(pages[0]);
+        await d.systemBack();
+        await d.mainFrameError(pages[0]);
+        await d.answerCheck(1, { kind: 'answers', connection: 'vpn' });
+        await d.rendererGone();
+        await d.progressComplete();
+      },
+    ],
+  ])('%s', async (_label, steps) => {
+    resetFakesBetweenRuns();
+    const driver = await PortalDriver.open('found-case-token-4');
+    try {
+      await steps(driver);
+      driver.verify();
     } finally {
       await driver.close();
     }

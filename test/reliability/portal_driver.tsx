@@ -20,6 +20,7 @@ import {
   secureStore,
   storedItems,
 } from '../fakes/platform';
+import { outcome } from '../fakes/navigation_outcomes';
 import { webViews, type FakeWebView } from '../fakes/webview';
 import { errorReports } from '../log_guard';
 import { fadeThrough } from '../../src/ui/fade_through_timing';
@@ -33,6 +34,7 @@ import {
 } from '../render_app';
 import {
   appBarUsable,
+  canGoBackAfterCommit,
   dialogShown,
   initialPortalModel,
   inTree,
@@ -132,10 +134,58 @@ export class PortalDriver {
     portalEvents.pageFinished(this.model, page);
   }
 
+  /** The `network failure` row: a finish, the error, Chromium's error page, progress 100. */
   async mainFrameError(page: string): Promise<void> {
     await this.web.pageFails(page);
     await flush();
     portalEvents.mainFrameError(this.model, page);
+    portalEvents.progressComplete(this.model);
+  }
+
+  /** The `certificate failure` row for what getUrl() answers: nothing commits. */
+  async certificateFailure(): Promise<void> {
+    await this.web.sslError(this.web.currentUrl ?? this.url);
+    await flush();
+    portalEvents.certificateFailure(this.model);
+    portalEvents.progressComplete(this.model);
+  }
+
+  /** A link to an address the web view cannot show, whose answer came too late: it fails. */
+  async unshowableGotThrough(address: string): Promise<void> {
+    await this.web.navigate(outcome('unshowable address got through'), {
+      url: address,
+      by: 'link',
+    });
+    await flush();
+    portalEvents.mainFrameError(this.model, address);
+    portalEvents.progressComplete(this.model);
+  }
+
+  /** The page commits another address in its own document (pushState) once loaded. */
+  async pushState(address: string): Promise<void> {
+    const canGoBack = canGoBackAfterCommit(this.model, address);
+    // During a load its load-start is marked loading: to the screen, a page that starts.
+    const loading = this.web.loading;
+    await this.web.navigate(outcome('pushState'), { url: address, by: 'link', to: address });
+    await flush();
+    if (loading) portalEvents.pageStarted(this.model, address, canGoBack);
+    else portalEvents.sameDocumentCommit(this.model, address, canGoBack);
+  }
+
+  /** The history steps back onto an entry of the same document (after the app's goBack). */
+  async sameDocumentStepBack(address: string): Promise<void> {
+    const loading = this.web.loading;
+    await this.web.navigate(outcome('same-document history step'), { url: address, by: 'back' });
+    await flush();
+    if (loading) portalEvents.pageStarted(this.model, address, this.web.canGoBack);
+    else portalEvents.sameDocumentCommit(this.model, address, this.web.canGoBack);
+  }
+
+  /** The wall clock is set back an hour (a manual change, a time zone's server): nothing moves. */
+  async wallClockSetBack(): Promise<void> {
+    jest.setSystemTime(Date.now() - 60 * 60 * 1000);
+    await flush();
+    portalEvents.wallClockSet(this.model);
   }
 
   /** The web view reports its load progress complete. */
@@ -153,9 +203,10 @@ export class PortalDriver {
 
   /** A link to an address the web view cannot show: the app declines it, and nothing follows. */
   async unshowableLink(address: string): Promise<void> {
-    expect({ [address]: await this.web.shouldStartLoad(address) }).toEqual({ [address]: false });
+    const went = await this.web.navigate(outcome('page committed'), { url: address, by: 'link' });
+    expect({ [address]: went }).toEqual({ [address]: 'declined' });
     await flush();
-    portalEvents.ignored(this.model);
+    portalEvents.declined(this.model);
   }
 
   async subResourceError(page: string): Promise<void> {
@@ -164,10 +215,11 @@ export class PortalDriver {
     portalEvents.ignored(this.model);
   }
 
-  async httpError(page: string, status: number): Promise<void> {
-    await this.web.httpError(page, status);
+  /** The server answers the app's load of `page` with `status`, with a body or without one. */
+  async httpError(page: string, status: number, body = true): Promise<void> {
+    await this.web.httpError(page, status, { body });
     await flush();
-    portalEvents.ignored(this.model);
+    portalEvents.httpError(this.model, page, body);
   }
 
   /** A page asks for a new window at `page`; the web view loads it itself, and it loads. */
