@@ -130,7 +130,9 @@ describe('logout', () => {
     expect([stackNames(), offlineShown()]).toEqual([['WebViewScreen'], true]);
     connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));
-    expect([web.reloadCalls, web.requested]).toEqual([0, [url, logoutUrl, logoutUrl]]);
+    // Its first load is still under way: the web view answers its address, and the library skips
+    // a source equal to it. That load goes on, and nothing reloads the page under it.
+    expect([web.reloadCalls, web.requested, overlayShown()]).toEqual([0, [url, logoutUrl], true]);
     await web.pageLoads(logoutUrl);
     await flush();
     expect(stackNames()).toEqual(['LoginScreen']);

@@ -193,10 +193,14 @@ const rows: Row[] = [
     [],
   ],
   [
-    'a commit with nothing loading leaves the overlay over a failed page',
-    { ...failed, webView: live({ page: { kind: 'loading', overFailure: true } }) },
+    'a commit with nothing loading over a failed page (a same-document step on it) leaves it failed, offline again',
+    {
+      ...failed,
+      webView: live({ page: { kind: 'loading', overFailure: true } }),
+      layout: { kind: 'online' },
+    },
     { type: 'pageCommittedIdle', url: jobs, ...key0 },
-    {},
+    { webView: live({ page: { kind: 'failed' } }), layout: { ...offlineFailure, since: now } },
     [],
   ],
   [
@@ -242,10 +246,21 @@ const rows: Row[] = [
     [],
   ],
   [
-    'the load progress complete leaves a covered failed page covered',
+    'the load progress complete over a failed page with no page started leaves it failed, offline again',
+    {
+      ...failed,
+      webView: live({ page: { kind: 'loading', overFailure: true } }),
+      layout: { kind: 'online' },
+    },
+    { type: 'loadProgressComplete', ...key0 },
+    { webView: live({ page: { kind: 'failed' } }), layout: { ...offlineFailure, since: now } },
+    [],
+  ],
+  [
+    'the load progress complete over a failed page while offline keeps the time it came',
     { ...failed, webView: live({ page: { kind: 'loading', overFailure: true } }) },
     { type: 'loadProgressComplete', ...key0 },
-    {},
+    { webView: live({ page: { kind: 'failed' } }) },
     [],
   ],
   [
@@ -407,6 +422,24 @@ const rows: Row[] = [
     },
     [{ type: 'rendererReport', gaveUp: true, opens: undefined }],
   ],
+  [
+    'while the token is deleted, a load the dead one never took is not opened either (it may hold the token)',
+    { ...deleting, webView: live({ pending: url, page: loadingPage }) },
+    { type: 'rendererGone', lastShown: undefined, ...key0 },
+    { webView: fresh(undefined), replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: undefined }],
+  ],
+  [
+    'a renderer that goes under a load over a failed page: the new one covers nothing of it',
+    {
+      ...failed,
+      webView: live({ page: { kind: 'loading', overFailure: true } }),
+      layout: { kind: 'online' },
+    },
+    { type: 'rendererGone', lastShown: jobs, ...key0 },
+    { webView: fresh(jobs), layout: { kind: 'online' }, replacedAt: [now] },
+    [{ type: 'rendererReport', gaveUp: false, opens: jobs }],
+  ],
   // Checks.
   [
     'a check with none: the offline layout for want of a connection',
@@ -557,6 +590,24 @@ const rows: Row[] = [
     { ...failed, webView: live({ key: 1, page: { kind: 'failed' } }) },
     check(true, 'back'),
     {},
+    [],
+  ],
+  [
+    "Retry's connection while the token is deleted asks for nothing, and a failed page stays covered",
+    {
+      ...failed,
+      webView: live({ pending: url, page: { kind: 'failed' } }),
+      logout: { kind: 'deleting', page: logout, runs: 1 },
+    },
+    check(true, 'retry'),
+    {},
+    [],
+  ],
+  [
+    "Retry's connection while the token is deleted brings back a page that is fine, and reloads nothing",
+    { ...deleting, layout: noConnection },
+    check(true, 'retry'),
+    { layout: { kind: 'online' } },
     [],
   ],
   // The logout.

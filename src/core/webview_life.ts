@@ -15,22 +15,24 @@
 // | pageStarted          | live                      | loading; takes the pending load (whatever the address:   |
 // |                      |                           | redirects); committed; shown last; an awaited error page |
 // |                      |                           | stays failed; the logout's navigation has started        |
-// | pageCommittedIdle    | live, loading, none       | shown (a same-document step, or an error page's commit)  |
-// |                      | pending                   |                                                          |
-// |                      | live, else                | committed                                                |
-// | pageFinished         | live, loading             | shown, unless over a failed page (a failing load         |
+// | pageCommittedIdle    | live, loading, none       | committed; shown (a same-document step), but over a      |
+// |                      | pending                   | failed page: failed, offline again                       |
+// |                      | live, else                | committed (an error page's commit keeps it failed)       |
+// | pageFinished         | live, loading             | shown, but not over a failed page (a failing load        |
 // |                      |                           | finishes before it fails)                                |
 // |                      | the logout's page started | the logout leaves                                        |
-// | loadProgressComplete | live, loading             | shown, unless over a failed page                         |
+// | loadProgressComplete | live, loading             | shown; over a failed page (no page started since):       |
+// |                      |                           | failed, offline again                                    |
 // | pageFailed           | live                      | failed, offline; takes the pending load; the logout      |
 // |                      |                           | leaves once its page was asked                           |
 // | httpError            | live, at a token address  | failed, offline; the page that starts there next is the  |
 // |                      |                           | answer (maybe Chromium's error page) and stays failed    |
 // |                      | else                      | nothing                                                  |
 // | historyChanged       | live                      | the history's answer to "is there an earlier page"       |
-// | rendererGone         | live, budget left         | a new web view: the pending load, else the logout's      |
-// |                      |                           | page, else nothing while the token is deleted, else the  |
-// |                      |                           | page shown last, else the last address asked             |
+// | rendererGone         | live, budget left         | a new web view: the logout's page, nothing while the     |
+// |                      |                           | token is deleted, else the pending load, else the page   |
+// |                      |                           | shown last, else the last address asked; a failed page   |
+// |                      |                           | or a load over one goes with the dead web view           |
 // |                      | live, budget spent        | lost, offline (reported); Retry reopens the pending load |
 // |                      |                           | or the page shown last, the screen's url if Retry        |
 // |                      |                           | reopened that page after the last give-up already        |
@@ -38,7 +40,8 @@
 // | checked: connection  | lost                      | a new web view: the logout's page, nothing while the     |
 // |                      |                           | token is deleted, else where the give-up said; online    |
 // |                      | another web view than the | online, unless its page has failed                       |
-// |                      | check's, or set-up        |                                                          |
+// |                      | check's, set-up, or retry |                                                          |
+// |                      | while the token is deleted |                                                         |
 // |                      | back                      | online, loading, steps back one page                     |
 // |                      | retry                     | online, loading: the logout's page, else the pending     |
 // |                      |                           | load, else (nothing committed) the last address asked,   |
@@ -324,18 +327,21 @@ function webViewStep(
       return same({ ...next, lastShown: event.url, logout });
     }
     case 'pageCommittedIdle': {
-      const ends =
-        web.page.kind === 'loading' && !web.page.overFailure && web.pending === undefined;
-      return same(withWebView(life, web, { committed: true, ...(ends ? shownPage : {}) }));
+      const committed = withWebView(life, web, { committed: true });
+      if (web.page.kind !== 'loading' || web.pending !== undefined) return same(committed);
+      return same(ended(committed, { ...web, committed: true }, now));
     }
     case 'pageFinished': {
-      const next = ended(life, web);
+      // A failing load finishes before it fails: over a failed page only a start or the load's
+      // progress tells how it ended.
+      const overFailure = web.page.kind === 'loading' && web.page.overFailure;
+      const next = overFailure ? life : ended(life, web, now);
       // Stryker disable next-line ConditionalExpression: only a logout loading its page has started it; elsewhere the field reads as unset
       if (life.logout.kind === 'loading' && life.logout.started) return leave(next);
       return same(next);
     }
     case 'loadProgressComplete':
-      return same(ended(life, web));
+      return same(ended(life, web, now));
     case 'pageFailed': {
       const next = offline(
         withWebView(life, web, { pending: undefined, page: { kind: 'failed' } }),
@@ -362,10 +368,14 @@ function webViewStep(
 
 const shownPage = { page: { kind: 'shown' } } as const;
 
-/** A load's end: the page shows, unless the overlay covers a failed page. */
-function ended(life: WebViewLife, web: Live): WebViewLife {
-  if (web.page.kind !== 'loading' || web.page.overFailure) return life;
-  return withWebView(life, web, shownPage);
+/**
+ * A load's end: the page shows. A load over a failed page that ends with no page started (a step
+ * back whose certificate fails, a same-document step on the failed page) leaves it failed.
+ */
+function ended(life: WebViewLife, web: Live, now: number): WebViewLife {
+  if (web.page.kind !== 'loading') return life;
+  if (!web.page.overFailure) return withWebView(life, web, shownPage);
+  return offline(withWebView(life, web, { page: { kind: 'failed' } }), 'failure', now);
 }
 
 function offline(life: WebViewLife, why: 'no connection' | 'failure', now: number): WebViewLife {
@@ -395,7 +405,9 @@ function ask(life: WebViewLife, address: string, now: number): Step {
 function openWebView(life: WebViewLife, opens: string | undefined, now: number): WebViewLife {
   const before = life.webView;
   const fresh = liveWebView(before.key + 1, opens);
-  const page = before.kind === 'live' && before.page.kind !== 'failed' ? before.page : fresh.page;
+  // A shown page stays shown until the new one's page starts; a failed one goes with the dead web
+  // view, so the new one's load covers nothing.
+  const page = before.kind === 'live' && before.page.kind === 'shown' ? before.page : fresh.page;
   return {
     ...life,
     webView: { ...fresh, page },
@@ -429,16 +441,15 @@ function rendererGone(
     );
     return { life: lost, effects: [{ type: 'rendererReport', gaveUp: true, opens: undefined }] };
   }
-  // What a new web view opens: a load the dead one never took, the logout page once asked for,
-  // nothing while the token is deleted, else the page it showed (or, having shown none, its last
-  // address asked).
+  // What a new web view opens: the logout page once asked for, nothing while the token is
+  // deleted (no page of the session that is ending), else a load the dead one never took, else
+  // the page it showed (or, having shown none, its last address asked).
   const opens =
-    web.pending ??
-    (logout.kind === 'loading'
+    logout.kind === 'loading'
       ? logout.page
       : logout.kind === 'none'
-        ? (lastShown ?? web.askedLast)
-        : undefined);
+        ? (web.pending ?? lastShown ?? web.askedLast)
+        : undefined;
   const next = openWebView(withShown, opens, now);
   const restarted =
     logout.kind === 'loading' ? { ...next, logout: { ...logout, started: false } } : next;
@@ -469,7 +480,8 @@ function checked(
   // A web view that was replaced meanwhile is loading its page already (and has no history to
   // step back in); if that one has failed too, it stays covered. After the start-up check a failed
   // page stays covered too: only a new load may take the offline layout's place.
-  if (webViewKey !== web.key || by === 'set-up') {
+  // While the token is deleted nothing of the session that is ending is asked for.
+  if (webViewKey !== web.key || by === 'set-up' || (by === 'retry' && logout.kind === 'deleting')) {
     return same(web.page.kind === 'failed' ? life : online(life));
   }
   const loading: Partial<Live> = {

@@ -898,7 +898,6 @@ describe('the connection coming back', () => {
     await web.pageFails(entryUrl(token));
     expect(shows.offline()).toBe(true);
     await tap(screen.getByText('Retry'));
-    await progressComplete(web);
     expect(shows.overlay()).toBe(true);
     await web.pageLoads(entryUrl(token));
     expect(shows.overlay()).toBe(false);

@@ -29,8 +29,8 @@
 //   only Retry's check and the offline back check (which steps back) bring the online layout
 //   back: the set-up check leaves the offline layout. With no failed page held, any check that
 //   finds a connection brings the online layout. Retry's check then loads the logout page while a
-//   logout has asked for it; while the token is being deleted it only reloads a committed page
-//   (no page of the ending session is asked for again); else it loads the pending load, else (a
+//   logout has asked for it; while the token is being deleted it does what the set-up check does
+//   (no page of the ending session is asked for or reloaded); else it loads the pending load, else (a
 //   web view that has committed nothing) the address last asked of it, else reloads. Neither Retry nor back moves the web view when it
 //   was replaced while the check ran, and such a check leaves the new one's failed page covered.
 //   The connection coming back changes nothing by itself.
@@ -581,7 +581,9 @@ export const portalEvents = {
       m.offlineStepAt = m.now;
       return;
     }
-    if (origin === 'set-up') {
+    // While the token is deleted no page of the session that is ending is asked for, nor reloaded:
+    // Retry then does what the set-up check does.
+    if (origin === 'set-up' || (m.loggingOut && !m.logoutAsked)) {
       // A failed page stays covered: only a new page, Retry or back may take its place.
       if (m.phase !== 'failed') goOnline(m);
       return;
@@ -589,10 +591,7 @@ export const portalEvents = {
     goOnline(m);
     // A reload would cancel a load not yet started, and does nothing where nothing has committed.
     if (m.logoutAsked && m.loggingOut) askLogoutPage(m);
-    else if (m.loggingOut) {
-      // While the token is deleted no page of the session is asked for again: its page reloads.
-      if (m.committed !== null && !m.deathUntold) m.reloads += 1;
-    } else if (m.wanted !== null) load(m, m.wanted);
+    else if (m.wanted !== null) load(m, m.wanted);
     else if (m.committed === null && m.askedOfThis !== null) load(m, m.askedOfThis);
     else if (!m.deathUntold) m.reloads += 1;
     beginLoad(m);
