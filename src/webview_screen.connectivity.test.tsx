@@ -121,7 +121,7 @@ describe('connectivity', () => {
 
   test('Retry after a first load that committed nothing (a certificate failure) loads url again: a reload would do nothing', async () => {
     const web = await openPortal();
-    await web.pageFails(url, 'SSL error', -11, { commitsErrorPage: false });
+    await web.sslError(url);
     expect(offlineShown()).toBe(true);
     connectivity.query.answer('wifi');
     await tap(screen.getByText('Retry'));

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { lottie } from '../test/fakes/lottie';
 import { connectivity, externalOpener } from '../test/fakes/platform';
+import { outcome } from '../test/fakes/navigation_outcomes';
 import { type FakeWebView } from '../test/fakes/webview';
 import {
   url,
@@ -64,18 +65,17 @@ describe('page events', () => {
       async (web) => {
         await web.pageLoads(url);
         await web.httpError(otherPage, status);
-        await web.pageLoads(otherPage, { canGoBack: true });
       },
       { overlay: false, offline: false },
     ]),
-    ...[401, 500].map((status): Case => [
+    ...[
+      [401, false],
+      [500, false],
+      [500, true],
+    ].map(([status, body]): Case => [
       // An empty answer is Chromium's own error page, which names the address and its token.
-      `the server answers ${status} for the entry address: covered, whatever the body`,
-      async (web) => {
-        await web.httpError(url, status);
-        await web.pageLoads(url);
-        await web.loadProgress(100);
-      },
+      `the server answers ${status} ${body ? 'with' : 'without'} a body for the entry address: covered`,
+      (web) => web.httpError(url, Number(status), { body: Boolean(body) }),
       { overlay: false, offline: true },
     ]),
     [
@@ -114,19 +114,19 @@ describe('page events', () => {
       async (web) => {
         await web.loadStart(`${otherPage}#tab=2`, { sameDocument: true, loading: true });
         expect(overlayShown()).toBe(true);
+        await web.loadProgress(100);
       },
     ],
     [
       'a first load redirected to an address the web view cannot show, which it declines',
       async (web) => {
-        expect(await web.shouldStartLoad('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
-        await web.loadEnd('intent://scan/#Intent;scheme=zxing;end');
+        const redirect = { url: 'intent://scan/#Intent;scheme=zxing;end', by: 'link' } as const;
+        expect(await web.navigate(outcome('declined'), redirect)).toBe('declined');
       },
     ],
   ])('the overlay ends when the load progress completes: %s', async (_case, events) => {
     const web = await openPortal();
     await events(web);
-    await web.loadProgress(100);
     expect([overlayShown(), offlineShown()]).toEqual([false, false]);
   });
 
@@ -172,7 +172,9 @@ describe('addresses the web view cannot show', () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       const web = await openPortal();
       await web.pageLoads(url);
-      expect(await web.shouldStartLoad(address)).toBe(false);
+      expect(await web.navigate(outcome('declined'), { url: address, by: 'link' })).toBe(
+        'declined',
+      );
 
       expect(offlineShown()).toBe(false);
       expect(overlayShown()).toBe(false);
