@@ -85,7 +85,7 @@ export type CheckOrigin = 'set-up' | 'retry' | 'back';
 
 /** What a live web view's page is doing. */
 export type PageState =
-  /** A page is loading: the overlay covers it. Over a failed page, only a page's start uncovers. */
+  /** A page is loading: the overlay covers it. Over a failed page, one that starts no page fails. */
   | { kind: 'loading'; overFailure: boolean }
   | { kind: 'shown' }
   /**
