@@ -234,6 +234,16 @@ describe('a renderer that keeps dying', () => {
     await fresh.pageLoads(logout);
     expect(options.leaveToLogin).toHaveBeenCalledTimes(1);
   });
+  test('with no connection, a logout whose page a new web view opens leaves once that one attaches', async () => {
+    const { controller, options } = await lost();
+    await act(async () =>
+      controller.dispatch({ type: 'checked', online: false, by: 'retry', webViewKey: 0 }),
+    );
+    await act(async () => controller.dispatch({ type: 'logoutPressed', page: logout }));
+    await act(async () => options.deletions[0]?.resolve());
+    expect(webViews.current.requested).toEqual([logout]);
+    expect(options.leaveToLogin).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('once its screen has left the stack', () => {

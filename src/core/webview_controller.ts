@@ -172,12 +172,15 @@ export class WebViewController {
   private apply(effects: LifeEffect[]): void {
     for (const effect of effects) {
       switch (effect.type) {
-        case 'load': {
-          const loading = this.command((host) => host.load(effect.url));
-          if (effect.logout === true) this.answerLogoutLoad(loading);
-          else this.reportFailure(logLabels.load, loading);
+        case 'load':
+          this.reportFailure(
+            logLabels.load,
+            this.command((host) => host.load(effect.url)),
+          );
           break;
-        }
+        case 'loadLogoutPage':
+          this.answerLogoutLoad(this.command((host) => host.load(effect.url)));
+          break;
         case 'awaitLogoutHost':
           this.answerLogoutLoad(this.command(() => undefined));
           break;

@@ -610,6 +610,19 @@ const rows: Row[] = [
     { layout: { kind: 'online' } },
     [],
   ],
+  ...(['deleting', 'loading'] as const).map((kind): Row => [
+    `a back check's connection while a logout is ${kind}: no step (off the logout page would cancel it)`,
+    {
+      ...failed,
+      logout:
+        kind === 'deleting'
+          ? { kind, page: logout, runs: 1 }
+          : { kind, page: logout, started: false },
+    },
+    check(true, 'back'),
+    {},
+    [],
+  ]),
   // The logout.
   [
     'a logout pressed: the overlay from now, and the token deleted',
@@ -641,7 +654,7 @@ const rows: Row[] = [
       logout: { kind: 'loading', page: logout, started: false },
     },
     [
-      { type: 'load', url: logout, logout: true },
+      { type: 'loadLogoutPage', url: logout },
       { type: 'startLogoutLimit', ms: LOGOUT_PAGE_LIMIT_MS },
     ],
   ],

@@ -40,8 +40,9 @@
 // | checked: connection  | lost                      | a new web view: the logout's page, nothing while the     |
 // |                      |                           | token is deleted, else where the give-up said; online    |
 // |                      | another web view than the | online, unless its page has failed                       |
-// |                      | check's, set-up, or retry |                                                          |
-// |                      | while the token is deleted |                                                         |
+// |                      | check's, set-up, back     |                                                          |
+// |                      | under a logout, or retry  |                                                          |
+// |                      | while the token goes      |                                                          |
 // |                      | back                      | online, loading, steps back one page                     |
 // |                      | retry                     | online, loading: the logout's page, else the pending     |
 // |                      |                           | load, else (nothing committed) the last address asked,   |
@@ -167,8 +168,9 @@ export type ScreenEvent =
 export type LifeEvent = (WebViewEvent & { webViewKey: number }) | ScreenEvent;
 
 export type LifeEffect =
-  /** `logout`: the logout's own load, whose acceptance or refusal comes back as an event. */
-  | { type: 'load'; url: string; logout?: true }
+  | { type: 'load'; url: string }
+  /** The logout's own load, whose acceptance or refusal comes back as an event. */
+  | { type: 'loadLogoutPage'; url: string }
   /** The logout's load is opened by a web view still to attach: accepted when it attaches. */
   | { type: 'awaitLogoutHost' }
   | { type: 'reload' }
@@ -328,14 +330,14 @@ function webViewStep(
     }
     case 'pageCommittedIdle': {
       const committed = withWebView(life, web, { committed: true });
-      if (web.page.kind !== 'loading' || web.pending !== undefined) return same(committed);
+      if (web.pending !== undefined) return same(committed);
       return same(ended(committed, { ...web, committed: true }, now));
     }
     case 'pageFinished': {
       // A failing load finishes before it fails: over a failed page only a start or the load's
       // progress tells how it ended.
-      const overFailure = web.page.kind === 'loading' && web.page.overFailure;
-      const next = overFailure ? life : ended(life, web, now);
+      const plainLoad = web.page.kind === 'loading' && !web.page.overFailure;
+      const next = plainLoad ? withWebView(life, web, shownPage) : life;
       // Stryker disable next-line ConditionalExpression: only a logout loading its page has started it; elsewhere the field reads as unset
       if (life.logout.kind === 'loading' && life.logout.started) return leave(next);
       return same(next);
@@ -480,8 +482,13 @@ function checked(
   // A web view that was replaced meanwhile is loading its page already (and has no history to
   // step back in); if that one has failed too, it stays covered. After the start-up check a failed
   // page stays covered too: only a new load may take the offline layout's place.
-  // While the token is deleted nothing of the session that is ending is asked for.
-  if (webViewKey !== web.key || by === 'set-up' || (by === 'retry' && logout.kind === 'deleting')) {
+  // Under a logout back moves nothing (off the logout page would cancel it), and while the token
+  // is deleted nothing of the session that is ending is asked for.
+  const quiet =
+    by === 'set-up' ||
+    (by === 'back' && logout.kind !== 'none') ||
+    (by === 'retry' && logout.kind === 'deleting');
+  if (webViewKey !== web.key || quiet) {
     return same(web.page.kind === 'failed' ? life : online(life));
   }
   const loading: Partial<Live> = {
@@ -548,7 +555,7 @@ function logoutStep(
       return {
         life: asked.life,
         effects: [
-          direct ? { type: 'load', url: logout.page, logout: true } : { type: 'awaitLogoutHost' },
+          direct ? { type: 'loadLogoutPage', url: logout.page } : { type: 'awaitLogoutHost' },
           { type: 'startLogoutLimit', ms: LOGOUT_PAGE_LIMIT_MS },
         ],
       };

@@ -37,7 +37,8 @@
 // - Back steps back through the web view's history; at its first page it opens the exit dialog,
 //   whose "Exit" closes the app and whose other answers (Cancel, a tap outside, back) do nothing.
 //   While the dialog is open, the system back button goes to it. While a logout is under way, back
-//   (the arrow, the system button in either layout) is taken and does nothing.
+//   (the arrow, the system button in either layout) is taken and does nothing, and the answer of a
+//   back check asked before it steps nowhere.
 // - Back on the offline layout is left to the platform (the app closes) when the history holds no
 //   earlier page, or when the offline layout came back less than OFFLINE_BACK_WINDOW_MS after the
 //   last offline step back (times, never addresses). Otherwise back checks the connection and moves
@@ -574,7 +575,8 @@ export const portalEvents = {
       if (m.phase !== 'failed') goOnline(m);
       return;
     }
-    if (origin === 'back while offline') {
+    // Under a logout a back check's answer moves nothing: off the logout page would cancel it.
+    if (origin === 'back while offline' && !m.loggingOut) {
       goOnline(m);
       if (!m.deathUntold) m.goBacks += 1;
       beginLoad(m);
@@ -583,7 +585,11 @@ export const portalEvents = {
     }
     // While the token is deleted no page of the session that is ending is asked for, nor reloaded:
     // Retry then does what the set-up check does.
-    if (origin === 'set-up' || (m.loggingOut && !m.logoutAsked)) {
+    if (
+      origin === 'set-up' ||
+      origin === 'back while offline' ||
+      (m.loggingOut && !m.logoutAsked)
+    ) {
       // A failed page stays covered: only a new page, Retry or back may take its place.
       if (m.phase !== 'failed') goOnline(m);
       return;
