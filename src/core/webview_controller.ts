@@ -172,17 +172,17 @@ export class WebViewController {
   private apply(effects: LifeEffect[]): void {
     for (const effect of effects) {
       switch (effect.type) {
-        case 'load':
-          this.reportFailure(
-            logLabels.load,
-            this.command((host) => host.load(effect.url)),
-          );
-          break;
         case 'loadLogoutPage':
           this.answerLogoutLoad(this.command((host) => host.load(effect.url)));
           break;
         case 'awaitLogoutHost':
           this.answerLogoutLoad(this.command(() => undefined));
+          break;
+        case 'load':
+          this.reportFailure(
+            logLabels.load,
+            this.command((host) => host.load(effect.url)),
+          );
           break;
         case 'reload':
           this.reportFailure(logLabels.reload, this.reload());

@@ -485,9 +485,7 @@ function checked(
   // Under a logout back moves nothing (off the logout page would cancel it), and while the token
   // is deleted nothing of the session that is ending is asked for.
   const quiet =
-    by === 'set-up' ||
-    (by === 'back' && logout.kind !== 'none') ||
-    (by === 'retry' && logout.kind === 'deleting');
+    by === 'set-up' || logout.kind === 'deleting' || (by === 'back' && logout.kind !== 'none');
   if (webViewKey !== web.key || quiet) {
     return same(web.page.kind === 'failed' ? life : online(life));
   }
