@@ -532,8 +532,13 @@ export const portalEvents = {
   /** A resource fails: nothing. */
   ignored(_m: PortalModel): void {},
 
-  /** A link to an address the web view cannot show is declined: its finish, then progress 100. */
+  /**
+   * A link to an address the web view cannot show is declined: its finish, then progress 100. Its
+   * navigation ends aborted and takes the app's load still pending with it: getUrl() answers the
+   * committed page again.
+   */
   declined(m: PortalModel): void {
+    m.visible = m.committed;
     portalEvents.progressComplete(m);
   },
 
