@@ -623,6 +623,20 @@ const rows: Row[] = [
     {},
     [],
   ]),
+  [
+    'a connection found while a failed page stays covered: offline for the failure now, not for want of a connection',
+    { ...failed, layout: noConnection },
+    check(true, 'set-up'),
+    { layout: offlineFailure },
+    [],
+  ],
+  [
+    'then the logout page accepted waits for its page: the connection is there',
+    { ...loggingOut(false), webView: live({ page: { kind: 'failed' } }), layout: offlineFailure },
+    { type: 'logoutLoadAccepted' },
+    {},
+    [],
+  ],
   // The logout.
   [
     'a logout pressed: the overlay from now, and the token deleted',

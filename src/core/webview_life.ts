@@ -37,7 +37,8 @@
 // |                      |                           | or the page shown last, the screen's url if Retry        |
 // |                      |                           | reopened that page after the last give-up already        |
 // | checked: none        | any                       | offline for want of a connection; a back check: exit     |
-// | checked: connection  | lost                      | a new web view: the logout's page, nothing while the     |
+// | checked: connection  | offline                   | an offline layout that stays is for a failure now        |
+// |                      | lost                      | a new web view: the logout's page, nothing while the     |
 // |                      |                           | token is deleted, else where the give-up said; online    |
 // |                      | another web view than the | online, unless its page has failed                       |
 // |                      | check's, set-up, back     |                                                          |
@@ -459,15 +460,20 @@ function rendererGone(
 }
 
 function checked(
-  life: WebViewLife,
+  before: WebViewLife,
   { online: found, by, webViewKey }: Extract<ScreenEvent, { type: 'checked' }>,
   url: string,
   now: number,
 ): Step {
   if (!found) {
-    const next = offline(life, 'no connection', now);
+    const next = offline(before, 'no connection', now);
     return { life: next, effects: by === 'back' ? [{ type: 'exitApp' }] : [] };
   }
+  // A connection found: an offline layout that stays is there for a failure, not for want of one.
+  const life: WebViewLife =
+    before.layout.kind === 'offline'
+      ? { ...before, layout: { ...before.layout, why: 'failure' } }
+      : before;
   const web = life.webView;
   const { logout } = life;
   if (web.kind === 'lost') {
