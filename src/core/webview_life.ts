@@ -469,11 +469,7 @@ function checked(
     const next = offline(before, 'no connection', now);
     return { life: next, effects: by === 'back' ? [{ type: 'exitApp' }] : [] };
   }
-  // A connection found: an offline layout that stays is there for a failure, not for want of one.
-  const life: WebViewLife =
-    before.layout.kind === 'offline'
-      ? { ...before, layout: { ...before.layout, why: 'failure' } }
-      : before;
+  const life = connectionFound(before);
   const web = life.webView;
   const { logout } = life;
   if (web.kind === 'lost') {
@@ -515,6 +511,14 @@ function checked(
   const step = ask(next, again, now);
   if (logout.kind !== 'loading') return step;
   return { ...step, life: { ...step.life, logout: { ...logout, started: false } } };
+}
+
+/** A connection was found: an offline layout that stays is there for a failure, not for want of one. */
+function connectionFound(life: WebViewLife): WebViewLife {
+  const { layout } = life;
+  // Stryker disable next-line ConditionalExpression: an online layout that stays is over a page that is fine, and is replaced whole
+  if (layout.kind !== 'offline') return life;
+  return { ...life, layout: { ...layout, why: 'failure' } };
 }
 
 function leave(life: WebViewLife): Step {
