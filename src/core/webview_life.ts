@@ -103,11 +103,12 @@ export type WebViewPart =
       key: number;
       /** Its view has attached (commands reach it), or is still to. */
       host: 'waiting' | 'attached';
-      /** The address it opens with; undefined: it opens nothing. */
-      opensAt: string | undefined;
       /** The newest load asked of it, until a page starts or fails. */
       pending: string | undefined;
-      /** The last address asked of it (its first included). */
+      /**
+       * The last address asked of it (its first included); while its view is still to attach,
+       * the address it opens with. Undefined: nothing was asked of it.
+       */
       askedLast: string | undefined;
       /** A page has committed in it (a reload has something to reload). */
       committed: boolean;
@@ -205,7 +206,6 @@ function liveWebView(key: number, opens: string | undefined): Live {
     kind: 'live',
     key,
     host: 'waiting',
-    opensAt: opens,
     pending: opens,
     askedLast: opens,
     committed: false,
@@ -239,10 +239,10 @@ export function isLoading(life: WebViewLife): boolean {
   );
 }
 
-/** The address the web view shown now opens with; undefined: it opens nothing, or there is none. */
+/** What the web view shown opens with, read as its view first draws it; undefined: nothing, or none. */
 export function opensAt(life: WebViewLife): string | undefined {
   // Stryker disable next-line ConditionalExpression: a lost web view has no such field, which reads as undefined too
-  return life.webView.kind === 'live' ? life.webView.opensAt : undefined;
+  return life.webView.kind === 'live' ? life.webView.askedLast : undefined;
 }
 
 /** The online layout is shown (the screen's `_hasInternet`). */
@@ -311,8 +311,8 @@ function webViewStep(
       // A load asked between the view's first render and now has not reached it yet.
       const effects: LifeEffect[] =
         // Stryker disable next-line ConditionalExpression: a view that opens nothing was drawn with nothing, so both are unset
-        web.opensAt !== undefined && web.opensAt !== event.opened
-          ? [{ type: 'load', url: web.opensAt }]
+        web.askedLast !== undefined && web.askedLast !== event.opened
+          ? [{ type: 'load', url: web.askedLast }]
           : [];
       return { life: withWebView(life, web, { host: 'attached' }), effects };
     }
@@ -397,7 +397,7 @@ function ask(life: WebViewLife, address: string, now: number): Step {
   const web = life.webView;
   if (web.kind === 'lost') return same(openWebView(life, address, now));
   const asked: Partial<Live> = { pending: address, askedLast: address };
-  if (web.host === 'waiting') return same(withWebView(life, web, { ...asked, opensAt: address }));
+  if (web.host === 'waiting') return same(withWebView(life, web, asked));
   return { life: withWebView(life, web, asked), effects: [{ type: 'load', url: address }] };
 }
 
